@@ -1,0 +1,13 @@
+/** The editing state of a single-line text field: its text survives every rebuild. */
+export class ControleurTexte {
+  texte = '';
+  private libere = false;
+
+  get estLibere(): boolean {
+    return this.libere;
+  }
+
+  liberer(): void {
+    this.libere = true;
+  }
+}

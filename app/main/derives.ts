@@ -1,0 +1,81 @@
+import { arrondir, ecartSigne, formatEcart } from '../cap.ts';
+import type { _EtatEcranBoussole } from './etat-ecran.ts';
+import { couleurSourdine, couleurSurCap } from './palette.ts';
+
+type Lecture = Pick<
+  _EtatEcranBoussole,
+  | 'capteursActifs'
+  | 'fusionActive'
+  | 'precision'
+  | 'precisionChamp'
+  | 'ax'
+  | 'ay'
+  | 'az'
+  | 'champMesure'
+  | 'champCourant'
+  | 'cible'
+  | 'enMils'
+>;
+
+/** The magnetic sensor's calibration when reported, else the fused rotation's accuracy. */
+export function precisionEffective(etat: Lecture): number {
+  return etat.precisionChamp >= 0 ? etat.precisionChamp : etat.precision;
+}
+
+const MOTS_PRECISION = ['nulle', 'basse', 'moyenne', 'haute'];
+
+export function _etatCapteurs(etat: Lecture): string {
+  const source = etat.fusionActive ? 'gyroscope + magnétomètre' : 'accéléromètre + magnétomètre';
+  const mot = MOTS_PRECISION[precisionEffective(etat)] ?? 'inconnue';
+  return `${source} · calibration ${mot}`;
+}
+
+export function calibrationBasse(etat: Lecture): boolean {
+  const e = precisionEffective(etat);
+  return e >= 0 && e <= 1;
+}
+
+export function _avertissement(etat: Lecture): string | undefined {
+  if (!etat.capteursActifs) return undefined;
+  if (calibrationBasse(etat)) {
+    const mot = precisionEffective(etat) === 0 ? 'nulle' : 'basse';
+    return `Boussole non fiable (calibration ${mot}) : éloignez aimants, coque et support magnétiques, puis décrivez un 8 avec le téléphone, dans les trois axes.`;
+  }
+  const m = etat.champMesure;
+  if (m === undefined) return undefined;
+  const attendu = etat.champCourant?.intensiteUt;
+  const anormal = attendu === undefined ? m < 25 || m > 65 : Math.abs(m - attendu) > 0.2 * attendu;
+  if (!anormal) return undefined;
+  const suite = attendu === undefined ? '' : `, attendu ${arrondir(attendu)}`;
+  return `Champ anormal (${arrondir(m)} µT${suite}) : aimant ou acier tout près, ou calibration à refaire (décrivez un 8).`;
+}
+
+/** Degrees between the measured acceleration and the screen's normal; none without gravity. */
+export function _inclinaisonTelephone(etat: Lecture): number | undefined {
+  const { ax, ay, az } = etat;
+  if (ax === undefined || ay === undefined || az === undefined) return undefined;
+  const n = Math.sqrt(ax * ax + ay * ay + az * az);
+  if (n < 0.5) return undefined;
+  return (Math.acos(Math.min(1, Math.max(-1, az / n))) * 180) / Math.PI;
+}
+
+export interface TexteColore {
+  texte: string;
+  couleur: number;
+}
+
+/** Within ±2° of the target, bounds included. */
+export function estSurCap(cible: number, affiche: number): boolean {
+  return Math.abs(ecartSigne(cible, affiche)) <= 2;
+}
+
+/** The guidance line towards the target; a positive deviation means turn clockwise. */
+export function _guidage(etat: Lecture, affiche: number, cible: number): TexteColore {
+  if (estSurCap(cible, affiche)) return { texte: 'sur le cap', couleur: couleurSurCap };
+  const ecart = ecartSigne(cible, affiche);
+  const cote = ecart > 0 ? 'à droite' : 'à gauche';
+  return {
+    texte: `${formatEcart(etat.enMils, Math.abs(ecart))} ${cote}`,
+    couleur: couleurSourdine,
+  };
+}

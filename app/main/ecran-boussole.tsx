@@ -1,0 +1,33 @@
+import { Component } from 'preact';
+import { _EtatEcranBoussole, type DependancesEcran } from './etat-ecran.ts';
+import { build } from './vues/page.tsx';
+
+interface Proprietes {
+  deps: DependancesEcran;
+}
+
+/** The only screen. Its state object is made once and lives as long as the screen. */
+export class EcranBoussole extends Component<Proprietes> {
+  static createState(deps: DependancesEcran, reconstruire: () => void): _EtatEcranBoussole {
+    return new _EtatEcranBoussole(deps, reconstruire);
+  }
+
+  private readonly etat: _EtatEcranBoussole;
+
+  constructor(proprietes: Proprietes) {
+    super(proprietes);
+    this.etat = EcranBoussole.createState(proprietes.deps, () => this.forceUpdate());
+  }
+
+  override componentWillMount(): void {
+    this.etat.initState();
+  }
+
+  override componentWillUnmount(): void {
+    this.etat.dispose();
+  }
+
+  override render() {
+    return build(this.etat);
+  }
+}

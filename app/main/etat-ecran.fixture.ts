@@ -1,0 +1,130 @@
+// The screen state built on fakes, for the unit tests of the screen and its flows.
+import { fausseBarre } from '../../platform/barre-message.fake.ts';
+import { fauxCanal } from '../../platform/canal-orientation.fake.ts';
+import { fauxCapteur } from '../../platform/capteurs.fake.ts';
+import { fauxFocus } from '../../platform/focus.fake.ts';
+import { fausseHaptique } from '../../platform/haptique.fake.ts';
+import { fausseHorloge } from '../../platform/horloge.fake.ts';
+import { fausseLocalisation } from '../../platform/localisation.fake.ts';
+import { faussesPreferences } from '../../platform/preferences.fake.ts';
+import { fauxVerrouEveil } from '../../platform/verrou-eveil.fake.ts';
+import { ChampMag, type InterrogerChamp } from '../champ.ts';
+import { _EtatEcranBoussole, type DependancesEcran } from './etat-ecran.ts';
+
+/** Readings of a phone lying flat, top edge towards east, in a field of 20 µT north, 40 down. */
+export const A_PLAT = [0, 0, 9.81] as const;
+export const M_EST = [-20, 0, -40] as const;
+
+/** A field record; by default Montréal's, with its westerly declination. */
+export function champ(v: Partial<Record<keyof ChampMag, number | string>> = {}): ChampMag {
+  const n = (cle: keyof ChampMag, defaut: number): number => {
+    const valeur = v[cle];
+    return typeof valeur === 'number' ? valeur : defaut;
+  };
+  return new ChampMag(
+    n('declinaison', -14.26),
+    n('inclinaison', 67.84),
+    n('intensiteUt', 52.97),
+    n('horizontaleUt', 18.88),
+    n('xUt', 18.35),
+    n('yUt', -4.43),
+    n('zUt', 49.5),
+    typeof v.modele === 'string' ? v.modele : 'WMM 2025',
+    n('epoque', 2025),
+  );
+}
+
+export interface RequeteChamp {
+  latitude: number;
+  longitude: number;
+  altitudeM: number;
+  repondre(champ?: ChampMag): void;
+  echouer(erreur: unknown): void;
+}
+
+/** A field query that waits for the test to answer each call. */
+export function fausseInterrogation() {
+  const requetes: RequeteChamp[] = [];
+  const interrogerChamp: InterrogerChamp = (latitude, longitude, altitudeM) =>
+    new Promise((resoudre, rejeter) => {
+      requetes.push({
+        latitude,
+        longitude,
+        altitudeM,
+        repondre: (c = champ()) => resoudre(c),
+        echouer: rejeter,
+      });
+    });
+  return { interrogerChamp, requetes };
+}
+
+interface OptionsEcran {
+  stockage?: Record<string, string>;
+  localisation?: Parameters<typeof fausseLocalisation>[0];
+}
+
+export function ecran({ stockage = {}, localisation: reglages }: OptionsEcran = {}) {
+  const accel = fauxCapteur();
+  const mag = fauxCapteur();
+  const canal = fauxCanal();
+  const verrou = fauxVerrouEveil();
+  const prefs = faussesPreferences(stockage);
+  const haptique = fausseHaptique();
+  // Starts well after the epoch, as a real clock does.
+  const horloge = fausseHorloge(1_700_000_000_000_000);
+  const focus = fauxFocus();
+  const barre = fausseBarre();
+  const localisation = fausseLocalisation(reglages);
+  const interrogation = fausseInterrogation();
+  const deps: DependancesEcran = {
+    accelerometre: accel.capteur,
+    magnetometre: mag.capteur,
+    orientation: canal.canal,
+    verrouEveil: verrou.verrou,
+    preferences: prefs.preferences,
+    haptique: haptique.haptique,
+    horloge: horloge.horloge,
+    focus: focus.focus,
+    barre: barre.barre,
+    interrogerChamp: interrogation.interrogerChamp,
+    localisation: localisation.localisation,
+  };
+  let reconstructions = 0;
+  /** The status line and `occupe` as each rebuild showed them. */
+  const vues: { message: string; occupe: boolean }[] = [];
+  const etat = new _EtatEcranBoussole(deps, () => {
+    reconstructions++;
+    vues.push({ message: etat.message, occupe: etat.occupe });
+  });
+  return {
+    etat,
+    deps,
+    accel,
+    mag,
+    canal,
+    verrou,
+    prefs,
+    haptique,
+    horloge,
+    focus,
+    barre,
+    localisation,
+    requetes: interrogation.requetes,
+    vues,
+    reconstructions: () => reconstructions,
+    /** One accelerometer and one magnetometer sample, then time moves 40 ms. */
+    echantillon(a: readonly number[] = A_PLAT, m: readonly number[] = M_EST) {
+      accel.emettre(a[0] ?? 0, a[1] ?? 0, a[2] ?? 0);
+      mag.emettre(m[0] ?? 0, m[1] ?? 0, m[2] ?? 0);
+      horloge.avancerMs(40);
+    },
+  };
+}
+
+export type Ecran = ReturnType<typeof ecran>;
+
+export function demarre(options?: OptionsEcran): Ecran {
+  const e = ecran(options);
+  e.etat.initState();
+  return e;
+}

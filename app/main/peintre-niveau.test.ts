@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { fausseToile, identite } from '../../platform/toile.fake.ts';
+import { couleurAccent, couleurAlerte, couleurContour, couleurEteinte } from './palette.ts';
+import { PeintreNiveau } from './peintre-niveau.ts';
+
+function niveau(
+  champs: Partial<{ inclineX: number; inclineY: number; tropIncline: boolean }> = {},
+) {
+  return new PeintreNiveau({ inclineX: 0, inclineY: 0, tropIncline: false, ...champs });
+}
+
+function dessiner(peintre: PeintreNiveau, largeur = 46, hauteur = 46) {
+  const { toile, appels } = fausseToile();
+  peintre.paint(toile, largeur, hauteur);
+  return appels;
+}
+
+describe('PeintreNiveau.paint', () => {
+  it.each([
+    [false, couleurContour, couleurAccent],
+    [true, couleurAlerte, couleurAlerte], // the centre ring keeps its colour
+  ])(
+    'tropIncline %s: outer ring, centre ring, then the bubble, untransformed',
+    (tropIncline, anneau, bulle) => {
+      expect(dessiner(niveau({ tropIncline }))).toEqual([
+        {
+          op: 'cercle',
+          cx: 23,
+          cy: 23,
+          rayon: 22,
+          couleur: anneau,
+          largeurTrait: 1,
+          matrice: identite,
+        },
+        {
+          op: 'cercle',
+          cx: 23,
+          cy: 23,
+          rayon: 7,
+          couleur: couleurEteinte,
+          largeurTrait: 1,
+          matrice: identite,
+        },
+        { op: 'disque', cx: 23, cy: 23, rayon: 5, couleur: bulle, matrice: identite },
+      ]);
+    },
+  );
+
+  it.each([
+    [0, 0, 23, 23], // in the middle of the centre ring
+    [1, 0, 39, 23], // travel R − 6 = 16: the edge reaches R − 1
+    [0, 1, 23, 39], // positive y moves down
+    [-1, -0.5, 7, 15],
+    [1, 1, 39, 39], // each axis limited on its own: 22.6 from C, across the ring
+  ])('inclineX %d, inclineY %d: bubble at (%d, %d) in 46 × 46', (inclineX, inclineY, x, y) => {
+    expect(dessiner(niveau({ inclineX, inclineY })).at(-1)).toMatchObject({ cx: x, cy: y });
+  });
+
+  it('in a 60 × 40 area centres on (30, 20) and takes R from the width', () => {
+    const [anneau, , bulle] = dessiner(niveau({ inclineX: 1, inclineY: 1 }), 60, 40);
+    expect(anneau).toMatchObject({ cx: 30, cy: 20, rayon: 29 });
+    expect(bulle).toMatchObject({ cx: 53, cy: 43 });
+  });
+});
+
+describe('PeintreNiveau.shouldRepaint', () => {
+  it.each([
+    [niveau(), niveau(), false],
+    [niveau({ inclineX: 0.3, inclineY: -0.2 }), niveau({ inclineX: 0.3, inclineY: -0.2 }), false],
+    [niveau(), niveau({ tropIncline: true }), true], // tropIncline alone
+    [niveau(), niveau({ inclineX: 1e-9 }), true],
+    [niveau(), niveau({ inclineY: -1e-9 }), true],
+    [niveau({ inclineX: Number.NaN }), niveau({ inclineX: Number.NaN }), true], // NaN never equal
+  ])('%o → %o: %s', (ancien, nouveau, attendu) => {
+    expect(nouveau.shouldRepaint(ancien)).toBe(attendu);
+  });
+});

@@ -1,0 +1,263 @@
+import { describe, expect, it } from 'vitest';
+import {
+  type Appel,
+  fausseToile,
+  identite,
+  mesureFausse,
+  versEcran,
+} from '../../platform/toile.fake.ts';
+import {
+  couleurAccent,
+  couleurContour,
+  couleurEteinte,
+  couleurNord,
+  couleurSourdine,
+  couleurTexte,
+} from './palette.ts';
+import { PeintreRose } from './peintre-rose.ts';
+
+const R = 190 * 0.9090909090909091; // for the usual 380-wide area
+const rad = Math.PI / 180;
+
+function dessiner(
+  champs: { rotation?: number; cible?: number | undefined } = {},
+  largeur = 380,
+  hauteur = 380,
+) {
+  const { toile, appels, profondeur } = fausseToile();
+  new PeintreRose({ rotation: 0, ...champs }).paint(toile, largeur, hauteur);
+  return { appels, profondeur: profondeur() };
+}
+
+function de<K extends Appel['op']>(appels: readonly Appel[], op: K) {
+  return appels.filter((a): a is Extract<Appel, { op: K }> => a.op === op);
+}
+
+/** Screen centre of a recorded label, from its top-left corner and the fake's layout. */
+function centreEtiquette(a: Extract<Appel, { op: 'texte' }>) {
+  const m = mesureFausse(a.texte, a.style);
+  return versEcran(a.matrice, a.x + m.largeur / 2, a.y + m.hauteur / 2);
+}
+
+/** The point at distance ρ on bearing b (degrees) from (cx, cy). */
+function surRelevement(cx: number, cy: number, rho: number, b: number) {
+  return { x: cx + rho * Math.sin(b * rad), y: cy - rho * Math.cos(b * rad) };
+}
+
+function procheDe(p: { x: number; y: number }, q: { x: number; y: number }) {
+  expect(p.x).toBeCloseTo(q.x, 6);
+  expect(p.y).toBeCloseTo(q.y, 6);
+}
+
+describe('PeintreRose.paint', () => {
+  it.each([
+    [undefined, []],
+    [45, ['sauver', 'tourner', 'remplirChemin', 'restaurer']],
+  ])(
+    'draws ring, ticks with their labels, marker, then the index mark (cible %s)',
+    (cible, marqueur) => {
+      const attendu = ['sauver', 'translater', 'tourner', 'cercle'];
+      for (let i = 0; i < 360; i += 2) {
+        attendu.push('ligne');
+        if (i % 30 === 0) attendu.push('sauver', 'tourner', 'mesurerTexte', 'texte', 'restaurer');
+      }
+      attendu.push(...marqueur, 'restaurer', 'remplirChemin');
+      const { appels, profondeur } = dessiner({ rotation: 17, cible });
+      expect(appels.map((a) => a.op)).toEqual(attendu);
+      expect(profondeur).toBe(0);
+    },
+  );
+
+  it('strokes the ring at radius R about the centre of the area, width 1', () => {
+    const [anneau] = de(dessiner({ rotation: -33 }).appels, 'cercle');
+    expect(anneau).toMatchObject({ cx: 0, cy: 0, couleur: couleurContour, largeurTrait: 1 });
+    expect(anneau?.rayon).toBeCloseTo(172.727, 3);
+    procheDe(versEcran(anneau?.matrice ?? identite, 0, 0), { x: 190, y: 190 });
+  });
+
+  it('draws 180 ticks, one every 2° from 0 to 358, from R·k to R', () => {
+    const traits = de(dessiner().appels, 'ligne');
+    expect(traits).toHaveLength(180);
+    traits.forEach((t, j) => {
+      const b = Math.atan2(t.x2, -t.y2) / rad;
+      expect((b + 360) % 360).toBeCloseTo(2 * j, 6);
+      expect(Math.hypot(t.x2, t.y2)).toBeCloseTo(R, 6);
+    });
+  });
+
+  it.each([
+    [0, 1.8, couleurTexte, 0.89], // north: widest and longest
+    [90, 1.8, couleurTexte, 0.89],
+    [180, 1.8, couleurTexte, 0.89],
+    [270, 1.8, couleurTexte, 0.89],
+    [30, 1.1, couleurSourdine, 0.89], // 10° width and colour, 30° length
+    [330, 1.1, couleurSourdine, 0.89],
+    [10, 1.1, couleurSourdine, 0.91],
+    [100, 1.1, couleurSourdine, 0.91], // a multiple of 10 near 90 is not a 90° tick
+    [2, 0.7, couleurEteinte, 0.94],
+    [358, 0.7, couleurEteinte, 0.94], // last tick
+    [92, 0.7, couleurEteinte, 0.94],
+  ])('tick at %d°: width %d, colour %s, inner radius %d·R', (i, trait, couleur, k) => {
+    const t = de(dessiner().appels, 'ligne')[i / 2];
+    expect(t).toMatchObject({ largeurTrait: trait, couleur });
+    procheDe({ x: t?.x1 ?? 0, y: t?.y1 ?? 0 }, surRelevement(0, 0, k * R, i));
+    procheDe({ x: t?.x2 ?? 0, y: t?.y2 ?? 0 }, surRelevement(0, 0, R, i));
+  });
+
+  it('classifies every tick: 4 wide, 32 medium, 144 thin; 12 long, 24 middle, 144 short', () => {
+    const traits = de(dessiner().appels, 'ligne');
+    const compter = (valeurs: number[]) =>
+      Object.fromEntries(
+        [...new Set(valeurs)].map((v) => [v, valeurs.filter((x) => x === v).length]),
+      );
+    expect(compter(traits.map((t) => t.largeurTrait))).toEqual({ 1.8: 4, 1.1: 32, 0.7: 144 });
+    const k = traits.map((t) => Math.round((100 * Math.hypot(t.x1, t.y1)) / R) / 100);
+    expect(compter(k)).toEqual({ 0.89: 12, 0.91: 24, 0.94: 144 });
+  });
+
+  const gras = { graisse: 700, chiffresTabulaires: false };
+  const chiffres = { couleur: couleurSourdine, graisse: 400, chiffresTabulaires: true };
+  it.each([
+    [0, 'N', { couleur: couleurNord, ...gras }, 0.14, 0.72], // north is red and a letter, not "0"
+    [30, '30', chiffres, 0.08, 0.82],
+    [60, '60', chiffres, 0.08, 0.82],
+    [90, 'E', { couleur: couleurTexte, ...gras }, 0.14, 0.72],
+    [120, '120', chiffres, 0.08, 0.82],
+    [150, '150', chiffres, 0.08, 0.82],
+    [180, 'S', { couleur: couleurTexte, ...gras }, 0.14, 0.72],
+    [210, '210', chiffres, 0.08, 0.82],
+    [240, '240', chiffres, 0.08, 0.82],
+    [270, 'O', { couleur: couleurTexte, ...gras }, 0.14, 0.72],
+    [300, '300', chiffres, 0.08, 0.82],
+    [330, '330', chiffres, 0.08, 0.82],
+  ])(
+    'label at %d° is "%s", centred at f·R on its bearing, turned outward',
+    (i, texte, style, taille, f) => {
+      const e = de(dessiner().appels, 'texte')[i / 30];
+      if (e === undefined) throw new Error('label missing');
+      expect(e.texte).toBe(texte);
+      expect(e.style).toEqual({ ...style, taille: expect.closeTo(taille * R, 9) });
+      procheDe(centreEtiquette(e), surRelevement(190, 190, f * R, i));
+      // Its own x axis turned by its bearing, so its up points away from the centre.
+      expect(e.matrice[0]).toBeCloseTo(Math.cos(i * rad), 9);
+      expect(e.matrice[1]).toBeCloseTo(Math.sin(i * rad), 9);
+    },
+  );
+
+  it('measures each label with the style it paints it in', () => {
+    const { appels } = dessiner();
+    const mesures = de(appels, 'mesurerTexte');
+    const etiquettes = de(appels, 'texte');
+    expect(etiquettes).toHaveLength(12);
+    expect(mesures.map((m) => [m.texte, m.style])).toEqual(
+      etiquettes.map((e) => [e.texte, e.style]),
+    );
+  });
+
+  it.each([
+    [0, 'N', 'E'],
+    [-90, 'E', 'S'], // heading east
+    [180, 'S', 'O'],
+    [90, 'O', 'N'],
+    [-450, 'E', 'S'], // more than a turn
+  ])('rotation %d puts "%s" at the top and "%s" on the right', (rotation, enHaut, aDroite) => {
+    const etiquettes = de(dessiner({ rotation }).appels, 'texte');
+    const la = (b: number) =>
+      etiquettes.find((e) => {
+        const c = centreEtiquette(e);
+        const p = surRelevement(190, 190, 0.72 * R, b);
+        return Math.hypot(c.x - p.x, c.y - p.y) < 1e-6;
+      })?.texte;
+    expect(la(0)).toBe(enHaut);
+    expect(la(90)).toBe(aDroite);
+  });
+
+  it('in a 380 × 500 area centres on (190, 250) and still takes R from the width', () => {
+    const { appels } = dessiner({}, 380, 500);
+    const [anneau] = de(appels, 'cercle');
+    expect(anneau?.rayon).toBeCloseTo(R, 9);
+    procheDe(versEcran(anneau?.matrice ?? identite, 0, 0), { x: 190, y: 250 });
+    const n = de(appels, 'texte')[0];
+    if (n === undefined) throw new Error('label missing');
+    procheDe(centreEtiquette(n), { x: 190, y: 250 - 0.72 * R });
+  });
+
+  it('gives the figures of a 380 × 380 area', () => {
+    const { appels } = dessiner();
+    expect(de(appels, 'cercle')[0]?.rayon).toBeCloseTo(172.73, 2);
+    expect(190 - (de(appels, 'remplirChemin').at(-1)?.points[1] ?? 0)).toBeCloseTo(186.5, 1);
+    const tailles = de(appels, 'texte').map((e) => e.style.taille);
+    expect(tailles[0]).toBeCloseTo(24.2, 1);
+    expect(tailles[1]).toBeCloseTo(13.8, 1);
+  });
+
+  it.each([
+    [0, 0, 0], // straight above the ring, under the index mark
+    [0, 90, 90],
+    [-90, 90, 0], // target east while heading east: at the top
+    [-30, 300, 270],
+    [200, -20, 180], // bearings need not be normalised
+  ])('rotation %d, cible %d: marker tip on the ring at screen bearing %d', (rotation, cible, b) => {
+    const fonds = de(dessiner({ rotation, cible }).appels, 'remplirChemin');
+    expect(fonds).toHaveLength(2);
+    const marqueur = fonds[0];
+    if (marqueur === undefined) throw new Error('no marker');
+    expect(marqueur.couleur).toBe(couleurAccent);
+    const sommets = [0, 2, 4].map((j) =>
+      versEcran(marqueur.matrice, marqueur.points[j] ?? 0, marqueur.points[j + 1] ?? 0),
+    );
+    const [pointe, base1, base2] = sommets;
+    procheDe(pointe ?? { x: 0, y: 0 }, surRelevement(190, 190, 1.005 * R, b));
+    const demiAngle = Math.atan2(0.055, 1.09) / rad;
+    procheDe(
+      base1 ?? { x: 0, y: 0 },
+      surRelevement(190, 190, Math.hypot(0.055, 1.09) * R, b + demiAngle),
+    );
+    procheDe(
+      base2 ?? { x: 0, y: 0 },
+      surRelevement(190, 190, Math.hypot(0.055, 1.09) * R, b - demiAngle),
+    );
+  });
+
+  it('draws no marker without a target', () => {
+    const fonds = de(dessiner({ rotation: 12 }).appels, 'remplirChemin');
+    expect(fonds.map((f) => f.couleur)).toEqual([couleurNord]);
+  });
+
+  it.each([0, 123.4, -90])(
+    'fills the index mark last, in screen coordinates (rotation %d)',
+    (rotation) => {
+      const attendu = [
+        190,
+        190 - 1.08 * R,
+        190 + 0.065 * R,
+        190 - 0.96 * R,
+        190 - 0.065 * R,
+        190 - 0.96 * R,
+      ];
+      expect(dessiner({ rotation, cible: 0 }).appels.at(-1)).toEqual({
+        op: 'remplirChemin',
+        points: attendu.map((v) => expect.closeTo(v, 9)),
+        couleur: couleurNord,
+        matrice: identite,
+      });
+    },
+  );
+});
+
+describe('PeintreRose.shouldRepaint', () => {
+  const rose = (rotation: number, cible?: number) => new PeintreRose({ rotation, cible });
+  it.each([
+    [rose(10), rose(10), false],
+    [rose(10, 5), rose(10, 5), false], // equal targets
+    [rose(0), rose(-0), false], // -0 equals 0
+    [rose(10), rose(10.000001), true],
+    [rose(10), rose(10, 0), true], // empty → set, even to 0
+    [rose(10, 0), rose(10), true], // set → empty
+    [rose(10, 5), rose(10, 6), true],
+    [rose(Number.NaN), rose(Number.NaN), true], // NaN never compares equal
+    [rose(10, Number.NaN), rose(10, Number.NaN), true],
+  ])('%o → %o: %s', (ancien, nouveau, attendu) => {
+    expect(nouveau.shouldRepaint(ancien)).toBe(attendu);
+  });
+});

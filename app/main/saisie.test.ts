@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { lireReel } from './saisie.ts';
+
+describe('lireReel', () => {
+  it.each([
+    ['12,5', 12.5],
+    ['  45  ', 45],
+    ['45.51', 45.51],
+    ['-73,56', -73.56],
+    ['+3', 3],
+    [',5', 0.5], // the decimal point may stand first
+    ['5,', 5], // or last
+    ['1e2', 100],
+    ['-0', -0],
+  ])('%j → %d', (texte, attendu) => expect(lireReel(texte)).toBe(attendu));
+
+  it.each([
+    [''],
+    ['   '],
+    ['1,2,3'], // becomes 1.2.3
+    ['abc'],
+    ['1 2'],
+    ['Infinity'],
+    ['NaN'],
+    ['-inf'],
+    ['0x10'], // Number() would read hexadecimal
+    ['.'],
+    ['1e'],
+  ])('%j → none', (texte) => expect(lireReel(texte)).toBeUndefined());
+});

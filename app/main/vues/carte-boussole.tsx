@@ -1,0 +1,218 @@
+import type { JSX } from 'preact';
+import { cardinal16, formatCap } from '../../cap.ts';
+import {
+  _avertissement,
+  _etatCapteurs,
+  _guidage,
+  _inclinaisonTelephone,
+  calibrationBasse,
+} from '../derives.ts';
+import type { _EtatEcranBoussole } from '../etat-ecran.ts';
+import { couleurAlerte, couleurEteinte } from '../palette.ts';
+import { PeintreNiveau } from '../peintre-niveau.ts';
+import { PeintreRose } from '../peintre-rose.ts';
+import { couleur } from './couleur.ts';
+import { Fige } from './fige.tsx';
+import { capParle } from './parole.ts';
+import { _carte, _sourcil, BoutonSecondaire, ChampSaisie } from './presentation.tsx';
+import { SurfacePeinte } from './surface-peinte.tsx';
+
+type Etat = _EtatEcranBoussole;
+
+const borner = (v: number): number => Math.min(1, Math.max(-1, v));
+
+export function carteBoussole(etat: Etat, affiche: number | undefined): JSX.Element {
+  const avertissement = _avertissement(etat);
+  return _carte(
+    <>
+      {_sourcil('BOUSSOLE')}
+      {_rose(etat, affiche)}
+      <Fige
+        cle={[etat.nordVrai, etat.enMils, etat.declinaison === undefined]}
+        rendu={() => _controles(etat)}
+      />
+      <Fige cle={[etat.enMils, etat.cible === undefined]} rendu={() => _ligneCible(etat)} />
+      {avertissement !== undefined && (
+        <p class="ligne-centree" style={couleur(couleurAlerte)} role="alert">
+          {avertissement}
+        </p>
+      )}
+      {!etat.capteursActifs && <p class="ligne-centree sourdine">En attente des capteurs…</p>}
+    </>,
+    'Boussole',
+  );
+}
+
+/** The rose, the readout over its middle, and the level in its bottom-left corner. */
+export function _rose(etat: Etat, affiche: number | undefined): JSX.Element {
+  const inclinaison = _inclinaisonTelephone(etat);
+  const { ax, ay } = etat;
+  return (
+    <div class="rose">
+      <SurfacePeinte
+        classe="rose-toile"
+        etiquette="rose des vents"
+        peintre={
+          new PeintreRose({ rotation: affiche === undefined ? 0 : -affiche, cible: etat.cible })
+        }
+      />
+      {lecture(etat, affiche)}
+      {ax !== undefined && ay !== undefined && (
+        <SurfacePeinte
+          classe="niveau"
+          etiquette={
+            inclinaison === undefined ? 'niveau' : `inclinaison ${Math.round(inclinaison)} degrés`
+          }
+          peintre={
+            new PeintreNiveau({
+              inclineX: borner(ax / 9.8),
+              inclineY: borner(-ay / 9.8),
+              tropIncline: inclinaison !== undefined && inclinaison > 25,
+            })
+          }
+        />
+      )}
+    </div>
+  );
+}
+
+function lecture(etat: Etat, affiche: number | undefined): JSX.Element {
+  const cap = affiche === undefined ? '···' : formatCap(affiche, etat.enMils);
+  const point = affiche === undefined ? ' ' : cardinal16(affiche);
+  let cible: JSX.Element | undefined;
+  if (etat.cible !== undefined) {
+    const guidage =
+      affiche === undefined
+        ? { texte: `cible ${formatCap(etat.cible, etat.enMils)}`, couleur: undefined }
+        : _guidage(etat, affiche, etat.cible);
+    cible = (
+      <div
+        class="lecture-cible"
+        style={guidage.couleur === undefined ? undefined : couleur(guidage.couleur)}
+      >
+        {guidage.texte}
+      </div>
+    );
+  }
+  return (
+    <div class="lecture">
+      {/* Read as one phrase; no live region, so a refresh is never announced by itself. */}
+      <p class="lecteur-ecran">{capParle(affiche, etat.enMils)}</p>
+      <div class={etat.enMils ? 'lecture-cap mils' : 'lecture-cap'} aria-hidden="true">
+        {cap}
+      </div>
+      <div class="lecture-point" aria-hidden="true">
+        {point}
+      </div>
+      <div class="lecture-nord">{etat.nordVrai ? 'nord vrai' : 'nord magnétique'}</div>
+      {etat.capteursActifs && (
+        <div
+          class="lecture-capteurs"
+          style={couleur(calibrationBasse(etat) ? couleurAlerte : couleurEteinte)}
+        >
+          {_etatCapteurs(etat)}
+        </div>
+      )}
+      {cible}
+    </div>
+  );
+}
+
+export interface Segment {
+  libelle: string;
+  selectionne: boolean;
+  active: boolean;
+  surAppui: () => void;
+}
+
+/** A segmented toggle; "disabled" only greys a segment, its tap still runs. */
+export function _segmente(segments: Segment[], etiquette: string): JSX.Element {
+  return (
+    <fieldset class="segmente" aria-label={etiquette}>
+      {segments.map((s) => (
+        <button
+          key={s.libelle}
+          type="button"
+          class={s.selectionne ? 'segment choisi' : s.active ? 'segment' : 'segment eteint'}
+          aria-pressed={s.selectionne}
+          // Unavailable, yet the tap still explains why: aria-disabled keeps it focusable.
+          aria-disabled={s.active ? undefined : true}
+          onClick={s.surAppui}
+        >
+          {s.libelle}
+        </button>
+      ))}
+    </fieldset>
+  );
+}
+
+export function _controles(etat: Etat): JSX.Element {
+  // Which handler "Nord vrai" runs is fixed here, from the declination known at this build.
+  const nordVraiPossible = etat.declinaison !== undefined;
+  return (
+    <div class="controles">
+      {_segmente(
+        [
+          {
+            libelle: 'Nord magnétique',
+            selectionne: !etat.nordVrai,
+            active: true,
+            surAppui: () => etat._choisirNordMagnetique(),
+          },
+          {
+            libelle: 'Nord vrai',
+            selectionne: etat.nordVrai,
+            active: nordVraiPossible,
+            surAppui: nordVraiPossible
+              ? () => etat._choisirNordVrai()
+              : () => etat._expliquerNordVrai(),
+          },
+        ],
+        'Référence du nord',
+      )}
+      {_segmente(
+        [
+          {
+            libelle: 'Degrés',
+            selectionne: !etat.enMils,
+            active: true,
+            surAppui: () => etat._choisirUnite(false),
+          },
+          {
+            libelle: 'Mils',
+            selectionne: etat.enMils,
+            active: true,
+            surAppui: () => etat._choisirUnite(true),
+          },
+        ],
+        'Unité',
+      )}
+    </div>
+  );
+}
+
+export function _ligneCible(etat: Etat): JSX.Element {
+  return (
+    <form
+      class="ligne-cible"
+      onSubmit={(e) => {
+        e.preventDefault();
+        etat._suivreCible();
+      }}
+    >
+      <label class="sourdine" for="cap-cible">
+        Cap cible
+      </label>
+      <ChampSaisie
+        id="cap-cible"
+        controleur={etat.controleurCible}
+        indice={etat.enMils ? '1600' : '090'}
+        clavier="decimal"
+      />
+      <BoutonSecondaire libelle="Suivre" surAppui={() => etat._suivreCible()} />
+      {etat.cible !== undefined && (
+        <BoutonSecondaire libelle="Effacer" surAppui={() => etat._effacerCible()} />
+      )}
+    </form>
+  );
+}

@@ -1,0 +1,127 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Banc, type Ouverture } from './harnais/application.ts';
+import { aPlat } from './harnais/poses.ts';
+
+let banc: Banc;
+beforeAll(async () => {
+  banc = await Banc.monter();
+});
+afterAll(async () => {
+  await banc?.demonter();
+});
+
+async function avec(
+  test: (o: Ouverture) => Promise<void>,
+  options?: Parameters<Banc['ouvrir']>[0],
+) {
+  const o = await banc.ouvrir(options);
+  try {
+    await test(o);
+  } finally {
+    await o.fermer();
+  }
+}
+
+async function violationsGraves(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+async function enCap(o: Ouverture) {
+  o.telephone.tenir(aPlat(90));
+  await expect
+    .poll(() => o.page.locator('.lecteur-ecran').textContent())
+    .toBe('cap 90 degrés, est');
+}
+
+describe('accessibility', () => {
+  it('axe finds nothing serious: fresh, with a heading and target, with the field card filled', () =>
+    avec(async (o) => {
+      expect(await violationsGraves(o.page)).toEqual([]);
+      await enCap(o);
+      await o.page.getByLabel('Cap cible').fill('120');
+      await o.page.getByRole('button', { name: 'Suivre' }).click();
+      expect(await violationsGraves(o.page)).toEqual([]);
+      await o.page.getByLabel('Lat').fill('45,51');
+      await o.page.getByLabel('Lon').fill('-73,56');
+      await o.page.getByRole('button', { name: 'Calculer' }).click();
+      await o.page.getByText('Calcul pour les coordonnées saisies.', { exact: false }).waitFor();
+      expect(await violationsGraves(o.page)).toEqual([]);
+    }));
+
+  it('names every control, says the heading once per visit, exposes the toggles’ state', () =>
+    avec(async (o) => {
+      await enCap(o);
+      const sansNom = await o.page.$$eval('button, input', (elements) =>
+        elements
+          .filter(
+            (e) =>
+              (
+                e.getAttribute('aria-label') ??
+                (e as HTMLInputElement).labels?.[0]?.textContent ??
+                e.textContent ??
+                ''
+              ).trim() === '',
+          )
+          .map((e) => e.outerHTML),
+      );
+      expect(sansNom).toEqual([]);
+      // The readout changes up to 25 times a second: it must not sit in a live region.
+      const vivant = await o.page.$eval(
+        '.lecteur-ecran',
+        (e) => e.closest('[aria-live], [role="status"], [role="alert"]') !== null,
+      );
+      expect(vivant).toBe(false);
+      for (const nom of ['Nord magnétique', 'Nord vrai', 'Degrés', 'Mils']) {
+        expect(
+          await o.page.getByRole('button', { name: nom }).getAttribute('aria-pressed'),
+        ).toMatch(/^(true|false)$/);
+      }
+    }));
+
+  it('gives every touch target at least 44 × 44 CSS px', () =>
+    avec(async (o) => {
+      await enCap(o);
+      await o.page.getByLabel('Cap cible').fill('120');
+      await o.page.getByRole('button', { name: 'Suivre' }).click();
+      const petits = await o.page.$$eval('button, input', (elements) =>
+        elements
+          .map((e) => ({ html: e.outerHTML.slice(0, 60), r: e.getBoundingClientRect() }))
+          .filter(({ r }) => r.width < 44 || r.height < 44)
+          .map(({ html, r }) => `${html} ${r.width}×${r.height}`),
+      );
+      expect(petits).toEqual([]);
+    }));
+
+  it('stays usable at 200 % text size', () =>
+    avec(
+      async (o) => {
+        await enCap(o);
+        const taille = await o.page.$eval('.sourcil', (e) => getComputedStyle(e).fontSize);
+        expect(taille).toBe('20px'); // 10 px at the default size: the text did double
+        const debordement = await o.page.evaluate(
+          () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+        );
+        expect(debordement).toBeLessThanOrEqual(0);
+        await o.page.getByLabel('Cap cible').fill('95');
+        await o.page.getByRole('button', { name: 'Suivre' }).click();
+        await expect.poll(() => o.page.locator('.lecture-cible').textContent()).toBe('5° à droite');
+        await o.page.getByLabel('Lat').fill('45,51');
+        await o.page.getByLabel('Lon').fill('-73,56');
+        await o.page.getByRole('button', { name: 'Calculer' }).click();
+        await o.page.getByText('Calcul pour les coordonnées saisies.', { exact: false }).waitFor();
+      },
+      {
+        // The reader's default text size doubled, as in the browser's own settings.
+        avantChargement: async (page) => {
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Page.enable');
+          await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+        },
+      },
+    ));
+});

@@ -1,0 +1,76 @@
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Banc, type Ouverture } from './harnais/application.ts';
+import { aPlat } from './harnais/poses.ts';
+
+// The README's pictures, taken from the real app as a phone shows it.
+const DOCS = fileURLToPath(new URL('../docs/', import.meta.url));
+
+let banc: Banc;
+beforeAll(async () => {
+  banc = await Banc.monter();
+});
+afterAll(async () => {
+  await banc?.demonter();
+});
+
+async function capturer(
+  nom: string,
+  preparer: (o: Ouverture) => Promise<void>,
+  pageEntiere = false,
+) {
+  const o = await banc.ouvrir();
+  try {
+    await preparer(o);
+    await o.page.screenshot({ path: `${DOCS}${nom}.png`, fullPage: pageEntiere });
+  } finally {
+    await o.fermer();
+  }
+}
+
+async function aPlatA90(o: Ouverture) {
+  o.telephone.tenir(aPlat(90));
+  await expect.poll(() => o.page.locator('.lecture-cap').textContent()).toBe('90°');
+}
+
+async function cible120(o: Ouverture) {
+  await o.page.getByLabel('Cap cible').fill('120');
+  await o.page.getByRole('button', { name: 'Suivre' }).click();
+  await expect.poll(() => o.page.locator('.lecture-cible').textContent()).toBe('30° à droite');
+}
+
+describe('the README’s screenshots', () => {
+  it('the fresh screen, before any sensor speaks', () =>
+    capturer('ecran-neuf', async (o) => {
+      await o.page.getByText('En attente des capteurs…').waitFor();
+    }));
+
+  it('flat at 90° with a target', () =>
+    capturer('cible', async (o) => {
+      await aPlatA90(o);
+      await cible120(o);
+    }));
+
+  it('the mils view', () =>
+    capturer('mils', async (o) => {
+      await aPlatA90(o);
+      await o.page.getByRole('button', { name: 'Mils' }).click();
+      await expect.poll(() => o.page.locator('.lecture-cap').textContent()).toBe('1600 mil');
+    }));
+
+  it('the whole page, with the field card for typed coordinates', () =>
+    capturer(
+      'boussole',
+      async (o) => {
+        await aPlatA90(o);
+        await cible120(o);
+        await o.page.getByLabel('Lat').fill('45,51');
+        await o.page.getByLabel('Lon').fill('-73,56');
+        await o.page.getByRole('button', { name: 'Calculer' }).click();
+        await expect
+          .poll(() => o.page.locator('.statut-champ').textContent())
+          .toBe('Calcul pour les coordonnées saisies. La déclinaison alimente le nord vrai.');
+      },
+      true,
+    ));
+});

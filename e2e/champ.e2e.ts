@@ -1,0 +1,299 @@
+import type { Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Banc, type OptionsOuverture, type Ouverture } from './harnais/application.ts';
+import { aPlat } from './harnais/poses.ts';
+
+const SUCCES_POSITION =
+  'Position acquise (arrondie à ~1 km, jamais conservée). La déclinaison alimente le nord vrai.';
+const SUCCES_SAISIE = 'Calcul pour les coordonnées saisies. La déclinaison alimente le nord vrai.';
+const PAS_DE_RESEAU =
+  'Échec : pas de réseau. Le champ se calcule sur nos serveurs; la boussole, elle, fonctionne sans.';
+
+/** Granting one permission replaces the whole set: the sensors must be named too. */
+const PERMISSIONS = ['geolocation', 'accelerometer', 'magnetometer', 'gyroscope'];
+
+let banc: Banc;
+beforeAll(async () => {
+  banc = await Banc.monter();
+});
+afterAll(async () => {
+  await banc?.demonter();
+});
+
+interface Essai extends Ouverture {
+  /** Bodies of the field requests that left the page, in order. */
+  envois: string[];
+  statut(): Promise<string | null>;
+  cellule(libelle: string): Promise<string | null>;
+}
+
+async function avec(options: OptionsOuverture, test: (o: Essai) => Promise<void>) {
+  const ouverture = await banc.ouvrir(options);
+  const envois: string[] = [];
+  ouverture.page.on('request', (requete) => {
+    if (requete.url().endsWith('/api/champ')) envois.push(requete.postData() ?? '');
+  });
+  const page = ouverture.page;
+  try {
+    await test({
+      ...ouverture,
+      envois,
+      statut: () => page.locator('.statut-champ').textContent(),
+      cellule: (libelle) =>
+        page.locator('.cellule-champ', { hasText: libelle }).locator('.valeur-champ').textContent(),
+    });
+  } finally {
+    await ouverture.fermer();
+  }
+}
+
+const boutonPosition = (page: Page) => page.locator('.bouton-plein');
+const calculer = (page: Page) => page.getByRole('button', { name: 'Calculer' });
+
+async function saisir(page: Page, lat: string, lon: string) {
+  await page.getByLabel('Lat').fill(lat);
+  await page.getByLabel('Lon').fill(lon);
+}
+
+/** Every text the status line showed from now on, in order. */
+async function suivreStatut(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const ligne = document.querySelector('.statut-champ');
+    const vus: string[] = [];
+    Object.assign(window, { __statuts: vus });
+    if (!ligne) return;
+    new MutationObserver(() => {
+      const texte = ligne.textContent ?? '';
+      if (vus.at(-1) !== texte) vus.push(texte);
+    }).observe(ligne, { subtree: true, characterData: true, childList: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { __statuts: string[] }).__statuts]);
+}
+
+/** Holds every field request until the test lets it through. */
+async function retenir(page: Page): Promise<Route[]> {
+  const retenues: Route[] = [];
+  await page.route('**/api/champ', (route) => {
+    retenues.push(route);
+  });
+  return retenues;
+}
+
+/** The real service's answer, asked from the test itself over loopback. */
+async function champDuService(lat: number, lon: number) {
+  const reponse = await fetch(`${banc.url}/api/champ`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ lat, lon, alt_m: 0 }),
+  });
+  return (await reponse.json()) as { declinaison: number };
+}
+
+describe('la carte du champ', () => {
+  it('fresh: caption, status, hints and a "·" in every cell', () =>
+    avec({}, async (o) => {
+      await expect
+        .poll(o.statut)
+        .toBe('La position est arrondie à environ 1 km, jamais conservée (Loi 25).');
+      expect(await o.page.locator('.carte .sourcil').nth(1).textContent()).toBe(
+        'CHAMP MAGNÉTIQUE LOCAL · WMM 2025',
+      );
+      expect(await o.page.getByLabel('Lat').getAttribute('placeholder')).toBe('45,51');
+      expect(await o.page.getByLabel('Lon').getAttribute('placeholder')).toBe('-73,56');
+      expect(await o.page.locator('.valeur-champ').allTextContents()).toEqual(Array(8).fill('·'));
+    }));
+
+  it('the phone position: statuses in order, the rounded fix sent, true north follows', () =>
+    avec(
+      {
+        contexte: {
+          permissions: PERMISSIONS,
+          geolocation: { latitude: 45.5017, longitude: -73.5673 },
+        },
+      },
+      async (o) => {
+        o.telephone.tenir(aPlat(90));
+        await expect.poll(() => o.page.locator('.lecture-cap').textContent()).toBe('90°');
+        const statuts = await suivreStatut(o.page);
+        await o.page.getByRole('button', { name: 'Utiliser ma position' }).click();
+        await expect.poll(o.statut).toBe(SUCCES_POSITION);
+        expect(await statuts()).toEqual([
+          'Acquisition de la position…',
+          'Calcul du champ (WMM 2025)…',
+          SUCCES_POSITION,
+        ]);
+        // Rounded to 0.01° by the location adapter before anything else saw it.
+        expect(o.envois).toEqual(['{"lat":45.5,"lon":-73.57,"alt_m":0}']);
+        const { declinaison } = await champDuService(45.5, -73.57);
+        expect(await o.cellule('DÉCLINAISON')).toBe(
+          `${Math.abs(declinaison).toFixed(1).replace('.', ',')}° O`,
+        );
+        expect(declinaison).toBeCloseTo(-14, 0);
+        expect(await o.cellule('INCLINAISON')).toMatch(/^\d\d,\d° bas$/);
+        expect(await o.cellule('F MESURÉE (CAPTEUR)')).toMatch(/^\d+,\d\d µT$/);
+        expect(await o.page.locator('.carte .sourcil').nth(1).textContent()).toBe(
+          'CHAMP MAGNÉTIQUE LOCAL · WMM 2025 · ÉPOQUE 2025,00',
+        );
+
+        const nordVrai = o.page.getByRole('button', { name: 'Nord vrai' });
+        expect(await nordVrai.evaluate((e) => getComputedStyle(e).color)).not.toBe(
+          'rgb(91, 95, 102)',
+        );
+        await nordVrai.click();
+        await expect.poll(() => o.page.locator('.lecture-nord').textContent()).toBe('nord vrai');
+        const vrai = Number.parseInt(
+          (await o.page.locator('.lecture-cap').textContent()) ?? '',
+          10,
+        );
+        expect(Math.abs(vrai - (90 + declinaison))).toBeLessThanOrEqual(1);
+
+        expect(o.requetesEtrangeres).toEqual([]);
+        // Nothing of the position is kept on the device.
+        const stockage = await o.page.evaluate(() => ({
+          local: Object.keys(localStorage).filter((cle) => cle !== 'vintrel_unite'),
+          session: sessionStorage.length,
+        }));
+        expect(stockage).toEqual({ local: [], session: 0 });
+      },
+    ));
+
+  it('typed coordinates, by "Calculer" and by the submit key; 91 is refused before any request', () =>
+    avec({}, async (o) => {
+      await saisir(o.page, ' 45,51 ', '-73,56');
+      await calculer(o.page).click();
+      await expect.poll(o.statut).toBe(SUCCES_SAISIE);
+      expect(o.envois).toEqual(['{"lat":45.51,"lon":-73.56,"alt_m":0}']);
+      const premiere = await o.cellule('DÉCLINAISON');
+      expect(premiere).toMatch(/^1[34],\d° O$/);
+
+      await saisir(o.page, '-33,9', '151,2');
+      await o.page.getByLabel('Lon').press('Enter');
+      await expect.poll(() => o.cellule('DÉCLINAISON')).toMatch(/^1\d,\d° E$/);
+      expect(await o.cellule('INCLINAISON')).toMatch(/° haut$/);
+      expect(o.envois[1]).toBe('{"lat":-33.9,"lon":151.2,"alt_m":0}');
+
+      await o.page.getByLabel('Lat').fill('91');
+      await o.page.getByLabel('Lat').press('Enter');
+      await expect
+        .poll(o.statut)
+        .toBe(
+          'Coordonnées invalides : latitude de -90 à 90, longitude de -180 à 180 (ex. 45,51 et -73,56).',
+        );
+      await calculer(o.page).click();
+      expect(o.envois).toHaveLength(2);
+      expect(await o.cellule('DÉCLINAISON')).toMatch(/° E$/);
+      expect(await o.page.getByLabel('Lat').inputValue()).toBe('91');
+    }));
+
+  it('failures: no network, a 503 with its text, no answer in 15 s; the last grid stays', () =>
+    avec({}, async (o) => {
+      await saisir(o.page, '45,51', '-73,56');
+      await calculer(o.page).click();
+      await expect.poll(o.statut).toBe(SUCCES_SAISIE);
+      const grille = await o.page.locator('.valeur-champ').allTextContents();
+      const nordVrai = o.page.getByRole('button', { name: 'Nord vrai' });
+      const gardee = async () => {
+        expect(await o.page.locator('.valeur-champ').allTextContents()).toEqual(grille);
+        expect(await nordVrai.evaluate((e) => getComputedStyle(e).color)).not.toBe(
+          'rgb(91, 95, 102)',
+        );
+      };
+
+      // The service is stopped: the connection is refused.
+      await o.page.route('**/api/champ', (route) => route.abort('connectionrefused'));
+      await calculer(o.page).click();
+      await expect.poll(o.statut).toBe(PAS_DE_RESEAU);
+      await gardee();
+
+      await o.page.unroute('**/api/champ');
+      await o.page.route('**/api/champ', (route) =>
+        route.fulfill({
+          status: 503,
+          contentType: 'application/json',
+          body: JSON.stringify({ erreur: 'Service en maintenance jusqu’à 14 h.' }),
+        }),
+      );
+      await calculer(o.page).click();
+      await expect.poll(o.statut).toBe('Échec : Service en maintenance jusqu’à 14 h.');
+      await gardee();
+
+      await o.page.unroute('**/api/champ');
+      await o.page.clock.install();
+      await retenir(o.page);
+      await calculer(o.page).click();
+      await expect.poll(o.statut).toBe('Calcul du champ (WMM 2025)…');
+      await o.page.clock.runFor(14_900);
+      expect(await o.statut()).toBe('Calcul du champ (WMM 2025)…');
+      await o.page.clock.runFor(200);
+      await expect.poll(o.statut).toBe('Échec : délai dépassé, réessayez.');
+      await gardee();
+      expect(await boutonPosition(o.page).isEnabled()).toBe(true);
+    }));
+
+  it('permission refused in the prompt, then refused for good', () =>
+    avec({}, async (o) => {
+      await boutonPosition(o.page).click();
+      await expect
+        .poll(o.statut)
+        .toBe('Échec : accès à la position refusé : vous pouvez entrer des coordonnées ci-dessous');
+      // The browser now answers "denied" without asking.
+      await boutonPosition(o.page).click();
+      await expect
+        .poll(o.statut)
+        .toBe(
+          'Échec : accès à la position refusé : autorisez Vintrel dans les réglages du téléphone, ou entrez des coordonnées ci-dessous',
+        );
+      expect(o.envois).toEqual([]);
+    }));
+
+  it('no fix within 20 s and none held: "position introuvable"', () =>
+    avec(
+      {
+        contexte: { permissions: PERMISSIONS },
+        avantChargement: async (page) => {
+          await page.clock.install();
+          // A phone that never finds itself; the last known position stays the browser's own.
+          await page.addInitScript(() => {
+            navigator.geolocation.watchPosition = () => 1;
+          });
+        },
+      },
+      async (o) => {
+        await boutonPosition(o.page).click();
+        await expect.poll(o.statut).toBe('Acquisition de la position…');
+        await o.page.clock.runFor(20_000);
+        await expect
+          .poll(o.statut)
+          .toBe(
+            "Échec : position introuvable en 20 s : sortez à l'air libre, ou entrez des coordonnées ci-dessous",
+          );
+        expect(o.envois).toEqual([]);
+      },
+    ));
+
+  it('while a request runs both buttons are off, yet the fields still submit', () =>
+    avec({}, async (o) => {
+      const retenues = await retenir(o.page);
+      await saisir(o.page, '45,51', '-73,56');
+      await calculer(o.page).click();
+      await expect.poll(() => boutonPosition(o.page).textContent()).toBe('Calcul…');
+      expect(await boutonPosition(o.page).isDisabled()).toBe(true);
+      expect(await calculer(o.page).isDisabled()).toBe(true);
+
+      await saisir(o.page, '-33,9', '151,2');
+      await o.page.getByLabel('Lat').press('Enter');
+      await expect.poll(() => retenues.length).toBe(2);
+      expect(o.envois).toEqual([
+        '{"lat":45.51,"lon":-73.56,"alt_m":0}',
+        '{"lat":-33.9,"lon":151.2,"alt_m":0}',
+      ]);
+
+      // The first to end frees the buttons; the one stored last wins the grid.
+      await retenues[1]?.continue();
+      await expect.poll(() => o.cellule('DÉCLINAISON')).toMatch(/° E$/);
+      expect(await boutonPosition(o.page).textContent()).toBe('Utiliser ma position');
+      await retenues[0]?.continue();
+      await expect.poll(() => o.cellule('DÉCLINAISON')).toMatch(/° O$/);
+      expect(o.requetesEtrangeres).toEqual([]);
+    }));
+});

@@ -1,0 +1,100 @@
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { demarrer } from '../../server/serveur.ts';
+import { lancerChromium, type Rendu } from './navigateur.ts';
+import { type OptionsTelephone, Telephone } from './telephone.ts';
+
+const DIST = fileURLToPath(new URL('../../dist/', import.meta.url));
+
+export interface Ouverture {
+  page: Page;
+  contexte: BrowserContext;
+  telephone: Telephone;
+  /** Requests the page sent to any origin but the app's own. */
+  requetesEtrangeres: string[];
+  /** Durations passed to navigator.vibrate, in call order. */
+  vibrations(): Promise<number[]>;
+  fermer(): Promise<void>;
+}
+
+export interface OptionsOuverture extends Partial<OptionsTelephone> {
+  contexte?: BrowserContextOptions;
+  /** Runs before the app loads (e.g. to fill localStorage or break an API). */
+  avantChargement?: (page: Page) => Promise<unknown>;
+}
+
+/**
+ * One built app served on a free loopback port and one Chromium, for a whole test file.
+ * `dist/` must be built first (`npm run test:e2e` does it).
+ */
+export class Banc {
+  private constructor(
+    readonly url: string,
+    private readonly navigateur: Browser,
+    private readonly arreterServeur: () => Promise<void>,
+  ) {}
+
+  static async monter(rendu?: Rendu): Promise<Banc> {
+    const serveur = await demarrer(
+      { port: 0, host: '127.0.0.1', dossierStatique: DIST },
+      { journal: () => {} },
+    );
+    try {
+      return new Banc(serveur.url, await lancerChromium(rendu), serveur.arreter);
+    } catch (erreur) {
+      await serveur.arreter();
+      throw erreur;
+    }
+  }
+
+  async ouvrir(options: OptionsOuverture = {}): Promise<Ouverture> {
+    const contexte = await this.navigateur.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'fr-CA',
+      ...options.contexte,
+    });
+    const page = await contexte.newPage();
+    const requetesEtrangeres: string[] = [];
+    const origine = new URL(this.url).origin;
+    page.on('request', (requete) => {
+      const adresse = requete.url();
+      if (!adresse.startsWith('data:') && new URL(adresse).origin !== origine) {
+        requetesEtrangeres.push(adresse);
+      }
+    });
+    await page.addInitScript(() => {
+      const trace: number[] = [];
+      Object.defineProperty(window, '__vibrations', { value: trace });
+      navigator.vibrate = (motif: number | Iterable<number>) => {
+        trace.push(typeof motif === 'number' ? motif : ([...motif][0] ?? 0));
+        return true;
+      };
+    });
+    const cdp = await contexte.newCDPSession(page);
+    const telephone = await Telephone.preparer(cdp, {
+      orientation: options.orientation ?? 'absente',
+    });
+    await options.avantChargement?.(page);
+    await page.goto(this.url);
+    return {
+      page,
+      contexte,
+      telephone,
+      requetesEtrangeres,
+      vibrations: () =>
+        page.evaluate(() => [...(window as unknown as { __vibrations: number[] }).__vibrations]),
+      fermer: async () => {
+        telephone.arreter();
+        await contexte.close();
+      },
+    };
+  }
+
+  async demonter(): Promise<void> {
+    await this.navigateur.close();
+    await this.arreterServeur();
+  }
+}

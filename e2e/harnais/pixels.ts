@@ -1,0 +1,64 @@
+import type { Page } from 'playwright-core';
+
+export interface Echantillon {
+  /** Pixels counted in the region. */
+  total: number;
+  /** How many are within `tolerance` of each colour asked for, by its "#rrggbb". */
+  proches: Record<string, number>;
+}
+
+/**
+ * Counts, in a square region of a canvas given in CSS pixels from its top-left corner, the
+ * pixels close to each colour. Reads the backing store, so it sees what the phone shows.
+ */
+export async function echantillonner(
+  page: Page,
+  selecteur: string,
+  centre: { x: number; y: number },
+  demiCote: number,
+  couleurs: string[],
+  tolerance = 40,
+): Promise<Echantillon> {
+  return page.$eval(
+    selecteur,
+    (element, { centre, demiCote, couleurs, tolerance }) => {
+      const canvas = element as HTMLCanvasElement;
+      const ratio = canvas.width / canvas.getBoundingClientRect().width;
+      const contexte = canvas.getContext('2d');
+      if (!contexte) throw new Error('canvas sans contexte 2d');
+      const x0 = Math.round((centre.x - demiCote) * ratio);
+      const y0 = Math.round((centre.y - demiCote) * ratio);
+      const cote = Math.round(2 * demiCote * ratio);
+      const { data } = contexte.getImageData(x0, y0, cote, cote);
+      const cibles = couleurs.map((c) => [
+        Number.parseInt(c.slice(1, 3), 16),
+        Number.parseInt(c.slice(3, 5), 16),
+        Number.parseInt(c.slice(5, 7), 16),
+      ]);
+      const proches: Record<string, number> = Object.fromEntries(couleurs.map((c) => [c, 0]));
+      for (let i = 0; i < data.length; i += 4) {
+        cibles.forEach(([r, g, b], k) => {
+          const d =
+            Math.abs((data[i] ?? 0) - (r ?? 0)) +
+            Math.abs((data[i + 1] ?? 0) - (g ?? 0)) +
+            Math.abs((data[i + 2] ?? 0) - (b ?? 0));
+          const nom = couleurs[k];
+          if (d <= tolerance && nom !== undefined) proches[nom] = (proches[nom] ?? 0) + 1;
+        });
+      }
+      return { total: data.length / 4, proches };
+    },
+    { centre, demiCote, couleurs, tolerance },
+  );
+}
+
+/** The CSS size of an element. */
+export async function taille(
+  page: Page,
+  selecteur: string,
+): Promise<{ largeur: number; hauteur: number }> {
+  return page.$eval(selecteur, (element) => {
+    const r = element.getBoundingClientRect();
+    return { largeur: r.width, hauteur: r.height };
+  });
+}

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { fauxCapteur } from './capteurs.fake.ts';
+import { LectureInvalide } from './erreurs.ts';
+
+function abonne() {
+  const lectures: [number, number, number][] = [];
+  const erreurs: unknown[] = [];
+  return {
+    lectures,
+    erreurs,
+    surLecture: (x: number, y: number, z: number) => lectures.push([x, y, z]),
+    surErreur: (e: unknown) => erreurs.push(e),
+  };
+}
+
+describe('fauxCapteur', () => {
+  it('delivers each reading to every open subscription and records the periods asked for', () => {
+    const faux = fauxCapteur();
+    const a = abonne();
+    const b = abonne();
+    faux.capteur.ecouter(20, a.surLecture, a.surErreur);
+    faux.capteur.ecouter(100, b.surLecture, b.surErreur);
+    faux.emettre(0, 0, 9.8);
+    expect([a.lectures, b.lectures]).toEqual([[[0, 0, 9.8]], [[0, 0, 9.8]]]);
+    expect(faux.periodesDemandees).toEqual([20, 100]);
+  });
+
+  it.each([
+    [Number.NaN, 0, 0],
+    [0, Number.POSITIVE_INFINITY, 0],
+    [0, 0, Number.NEGATIVE_INFINITY],
+  ])('reports (%d, %d, %d) as an error, never as a reading', (x, y, z) => {
+    const faux = fauxCapteur();
+    const a = abonne();
+    faux.capteur.ecouter(20, a.surLecture, a.surErreur);
+    faux.emettre(x, y, z);
+    expect(a.lectures).toEqual([]);
+    expect(a.erreurs).toEqual([expect.any(LectureInvalide)]);
+  });
+
+  it('keeps a subscription open after an error and closes it on annuler, once', () => {
+    const faux = fauxCapteur();
+    const a = abonne();
+    const b = abonne();
+    const abonnementA = faux.capteur.ecouter(20, a.surLecture, a.surErreur);
+    faux.capteur.ecouter(20, b.surLecture, b.surErreur);
+    faux.echouer();
+    faux.emettre(1, 2, 3);
+    abonnementA.annuler();
+    abonnementA.annuler();
+    faux.emettre(4, 5, 6);
+    expect(a.erreurs).toHaveLength(1);
+    expect(a.lectures).toEqual([[1, 2, 3]]);
+    expect(b.lectures).toEqual([
+      [1, 2, 3],
+      [4, 5, 6],
+    ]);
+    expect(faux.abonnes()).toBe(1);
+  });
+
+  it('skips a subscription that another handler cancels during the same delivery', () => {
+    const faux = fauxCapteur();
+    const b = abonne();
+    const annulerB = (): void => abonnementB.annuler();
+    faux.capteur.ecouter(20, annulerB, () => {});
+    const abonnementB = faux.capteur.ecouter(20, b.surLecture, b.surErreur);
+    faux.emettre(1, 2, 3);
+    expect(b.lectures).toEqual([]);
+  });
+});

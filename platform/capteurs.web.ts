@@ -1,0 +1,93 @@
+import { abonnementUnique } from './abonnement-unique.ts';
+import { classesCapteurs, demarrer } from './capteur-generique.web.ts';
+import type { Capteur } from './capteurs.ts';
+import { LectureInvalide, SourceIndisponible, verifierLecture } from './erreurs.ts';
+
+type Livraison = (x: number | null, y: number | null, z: number | null) => void;
+
+/**
+ * Accelerometer in m/s², gravity included. Generic Sensor API first; where the class is missing
+ * or refuses to start, `devicemotion`, whose rate the page cannot choose.
+ */
+export function accelerometre(fenetre: Window = window): Capteur {
+  return {
+    ecouter(periodeMs, surLecture, surErreur) {
+      let actif = true;
+      const livrer = livraison(() => actif, surLecture, surErreur);
+      let arreter: () => void;
+      try {
+        const Accelerometre = classesCapteurs(fenetre).Accelerometer;
+        if (Accelerometre === undefined) throw new SourceIndisponible('Accéléromètre absent');
+        arreter = demarrer(
+          new Accelerometre({ frequency: 1000 / periodeMs }),
+          (c) => livrer(c.x, c.y, c.z),
+          (e) => actif && surErreur(e),
+        );
+      } catch {
+        // Not a failure of the accelerometer: devicemotion reads the same sensor another way.
+        arreter = ecouterMouvement(fenetre, livrer, (e) => actif && surErreur(e));
+      }
+      return abonnementUnique(() => {
+        actif = false;
+        arreter();
+      });
+    },
+  };
+}
+
+/** Magnetometer in µT. Only the Generic Sensor API offers one; without it, one error. */
+export function magnetometre(fenetre: Window = window): Capteur {
+  return {
+    ecouter(periodeMs, surLecture, surErreur) {
+      let actif = true;
+      const livrer = livraison(() => actif, surLecture, surErreur);
+      let arreter = (): void => {};
+      try {
+        const Magnetometre = classesCapteurs(fenetre).Magnetometer;
+        if (Magnetometre === undefined) throw new SourceIndisponible('Magnétomètre absent');
+        arreter = demarrer(
+          new Magnetometre({ frequency: 1000 / periodeMs }),
+          (c) => livrer(c.x, c.y, c.z),
+          (e) => actif && surErreur(e),
+        );
+      } catch (e) {
+        // Reported later, as a sensor reports its errors: never from inside `ecouter`.
+        fenetre.queueMicrotask(() => actif && surErreur(e));
+      }
+      return abonnementUnique(() => {
+        actif = false;
+        arreter();
+      });
+    },
+  };
+}
+
+function livraison(
+  actif: () => boolean,
+  surLecture: (x: number, y: number, z: number) => void,
+  surErreur: (erreur: unknown) => void,
+): Livraison {
+  return (x, y, z) => {
+    if (!actif()) return;
+    const lue = verifierLecture(x, y, z);
+    if (lue instanceof LectureInvalide) surErreur(lue);
+    else surLecture(...lue);
+  };
+}
+
+function ecouterMouvement(
+  fenetre: Window,
+  livrer: Livraison,
+  surErreur: (erreur: unknown) => void,
+): () => void {
+  if (fenetre.ondevicemotion === undefined) {
+    fenetre.queueMicrotask(() => surErreur(new SourceIndisponible('Accéléromètre absent')));
+    return () => {};
+  }
+  const surMouvement = (evenement: DeviceMotionEvent): void => {
+    const a = evenement.accelerationIncludingGravity;
+    livrer(a?.x ?? null, a?.y ?? null, a?.z ?? null);
+  };
+  fenetre.addEventListener('devicemotion', surMouvement);
+  return () => fenetre.removeEventListener('devicemotion', surMouvement);
+}

@@ -1,0 +1,4 @@
+/** A haptic pulse of medium strength; fire and forget. */
+export interface Haptique {
+  impulsion(): void;
+}

@@ -1,0 +1,4 @@
+/** Local wall-clock time in whole microseconds since the epoch. */
+export interface Horloge {
+  maintenantUs(): number;
+}

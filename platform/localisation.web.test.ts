@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest';
+import { EchecDelaiPosition, EchecPosition } from './localisation.ts';
+import { localisationNavigateur } from './localisation.web.ts';
+import { fausseMinuterie } from './minuterie.fake.ts';
+
+// The adapter against a navigator made by hand: each browser answer, and how it is mapped.
+
+type Succes = (p: {
+  coords: { latitude: number; longitude: number; altitude: number | null };
+}) => void;
+type Erreur = (e: { code: number; message: string }) => void;
+interface Requete {
+  succes: Succes;
+  erreur: Erreur;
+  options: PositionOptions;
+}
+
+const [REFUS, INDISPONIBLE, DELAI] = [1, 2, 3];
+
+function navigateur(
+  etat: PermissionState | 'absent' | 'panne' = 'granted',
+  { sansGeolocalisation = false } = {},
+) {
+  const ecouteurs = new Set<() => void>();
+  const statut = {
+    state: etat,
+    addEventListener: (_: string, f: () => void) => ecouteurs.add(f),
+    removeEventListener: (_: string, f: () => void) => ecouteurs.delete(f),
+  };
+  const veilles = new Map<number, Requete>();
+  const ponctuelles: Requete[] = [];
+  let prochaine = 1;
+  const geolocation = {
+    watchPosition(succes: Succes, erreur: Erreur, options: PositionOptions) {
+      veilles.set(prochaine, { succes, erreur, options });
+      return prochaine++;
+    },
+    clearWatch: (id: number) => veilles.delete(id),
+    getCurrentPosition(succes: Succes, erreur: Erreur, options: PositionOptions) {
+      ponctuelles.push({ succes, erreur, options });
+    },
+  };
+  const permissions = {
+    query: () =>
+      etat === 'panne' ? Promise.reject(new TypeError('nom inconnu')) : Promise.resolve(statut),
+  };
+  const nav = {
+    ...(sansGeolocalisation ? {} : { geolocation }),
+    ...(etat === 'absent' ? {} : { permissions }),
+  } as unknown as Navigator;
+  const minuterie = fausseMinuterie();
+  return {
+    localisation: localisationNavigateur(nav, minuterie.minuterie),
+    minuterie,
+    veilles,
+    ponctuelles,
+    ecouteurs,
+    changerEtat(nouvel: PermissionState) {
+      statut.state = nouvel;
+      for (const f of ecouteurs) f();
+    },
+  };
+}
+
+const fix = (latitude: number, longitude: number, altitude: number | null = null) => ({
+  coords: { latitude, longitude, altitude },
+});
+const vider = () => new Promise((r) => setTimeout(r, 0));
+const OPTIONS = { precision: 'basse', filtreDistanceM: 0, delaiMs: 20_000 } as const;
+
+describe('whether location is on, and the permission', () => {
+  it('no geolocation API means location is off', async () => {
+    await expect(navigateur('granted').localisation.estActivee()).resolves.toBe(true);
+    await expect(
+      navigateur('granted', { sansGeolocalisation: true }).localisation.estActivee(),
+    ).resolves.toBe(false);
+  });
+
+  it.each([
+    ['granted', 'accordeeEnUtilisation'],
+    ['prompt', 'refusee'], // the flow will ask, which shows the prompt
+    ['denied', 'refuseeDefinitivement'], // the browser will not ask again
+    ['absent', 'refusee'], // no Permissions API: as "prompt"
+    ['panne', 'refusee'],
+  ] as const)('state %s is %s', async (etat, permission) => {
+    await expect(navigateur(etat).localisation.verifierPermission()).resolves.toBe(permission);
+  });
+
+  it.each([
+    [REFUS, 'refusee'],
+    [INDISPONIBLE, 'accordeeEnUtilisation'], // a fix was looked for: the permission was given
+    [DELAI, 'accordeeEnUtilisation'],
+  ])('asking: a request failing with code %d answers %s', async (code, permission) => {
+    const n = navigateur('prompt');
+    const demande = n.localisation.demanderPermission();
+    n.ponctuelles[0]?.erreur({ code, message: '' });
+    await expect(demande).resolves.toBe(permission);
+  });
+
+  it('asking: granted as soon as the state says so, before any fix; the listener goes', async () => {
+    const n = navigateur('prompt');
+    const demande = n.localisation.demanderPermission();
+    await vider();
+    n.changerEtat('granted');
+    await expect(demande).resolves.toBe('accordeeEnUtilisation');
+    expect(n.ecouteurs.size).toBe(0);
+    n.ponctuelles[0]?.succes(fix(1, 2)); // the fix that follows changes nothing
+  });
+});
+
+describe('the current position', () => {
+  it('asks for a coarse fresh fix and delivers it rounded to 0.01°, then stops watching', async () => {
+    const n = navigateur();
+    const position = n.localisation.positionActuelle(OPTIONS);
+    const veille = n.veilles.get(1);
+    expect(veille?.options).toEqual({ enableHighAccuracy: false, maximumAge: 0, timeout: 20_000 });
+    veille?.succes(fix(45.5017, -73.5673));
+    await expect(position).resolves.toEqual({ latitude: 45.5, longitude: -73.57, altitudeM: 0 });
+    expect([n.veilles.size, n.minuterie.enAttente()]).toEqual([0, 0]);
+  });
+
+  it("the browser's TIMEOUT is the time-out", async () => {
+    const n = navigateur();
+    const position = n.localisation.positionActuelle(OPTIONS);
+    n.veilles.get(1)?.erreur({ code: DELAI, message: 'Timeout expired' });
+    await expect(position).rejects.toBeInstanceOf(EchecDelaiPosition);
+  });
+
+  it('so is 20 s on the page clock with no answer at all: the watch is cancelled', async () => {
+    const n = navigateur();
+    const position = n.localisation.positionActuelle(OPTIONS);
+    n.minuterie.avancerMs(20_000);
+    await expect(position).rejects.toBeInstanceOf(EchecDelaiPosition);
+    expect(n.veilles.size).toBe(0);
+  });
+
+  it.each([
+    [INDISPONIBLE, 'position indisponible : le téléphone ne parvient pas à se situer'],
+    [REFUS, 'accès à la position refusé'], // withdrawn in between
+  ])('code %d fails with a French description', async (code, debut) => {
+    const n = navigateur();
+    const position = n.localisation.positionActuelle(OPTIONS);
+    n.veilles.get(1)?.erreur({ code, message: 'Position unavailable' });
+    const erreur = await position.catch((e: unknown) => e);
+    expect(erreur).toBeInstanceOf(EchecPosition);
+    expect(String(erreur).startsWith(debut)).toBe(true);
+  });
+});
+
+describe('the last known position', () => {
+  it('takes only a held fix, rounded, and none when the browser has none', async () => {
+    const n = navigateur();
+    const premiere = n.localisation.dernierePosition();
+    expect(n.ponctuelles[0]?.options).toEqual({
+      enableHighAccuracy: false,
+      maximumAge: Number.POSITIVE_INFINITY,
+      timeout: 0,
+    });
+    n.ponctuelles[0]?.succes(fix(-33.86785, 151.20732, 58.2));
+    await expect(premiere).resolves.toEqual({
+      latitude: -33.87,
+      longitude: 151.21,
+      altitudeM: 58.2,
+    });
+    const seconde = n.localisation.dernierePosition();
+    n.ponctuelles[1]?.erreur({ code: DELAI, message: 'Timeout expired' });
+    await expect(seconde).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,128 @@
+import type { StyleTexte, TexteMesure, Toile } from './toile.ts';
+
+/** Affine transform [a, b, c, d, e, f] as in Canvas 2D: (x, y) → (a·x + c·y + e, b·x + d·y + f). */
+export type Matrice = readonly [number, number, number, number, number, number];
+
+export const identite: Matrice = [1, 0, 0, 1, 0, 0];
+
+/** One call on the toile. Drawing calls carry the transform in force when they were made. */
+export type Appel =
+  | { readonly op: 'sauver' }
+  | { readonly op: 'restaurer' }
+  | { readonly op: 'translater'; readonly dx: number; readonly dy: number }
+  | { readonly op: 'tourner'; readonly radians: number }
+  | {
+      readonly op: 'cercle';
+      readonly cx: number;
+      readonly cy: number;
+      readonly rayon: number;
+      readonly couleur: number;
+      readonly largeurTrait: number;
+      readonly matrice: Matrice;
+    }
+  | {
+      readonly op: 'disque';
+      readonly cx: number;
+      readonly cy: number;
+      readonly rayon: number;
+      readonly couleur: number;
+      readonly matrice: Matrice;
+    }
+  | {
+      readonly op: 'ligne';
+      readonly x1: number;
+      readonly y1: number;
+      readonly x2: number;
+      readonly y2: number;
+      readonly couleur: number;
+      readonly largeurTrait: number;
+      readonly matrice: Matrice;
+    }
+  | {
+      readonly op: 'remplirChemin';
+      readonly points: readonly number[];
+      readonly couleur: number;
+      readonly matrice: Matrice;
+    }
+  | { readonly op: 'mesurerTexte'; readonly texte: string; readonly style: StyleTexte }
+  | {
+      readonly op: 'texte';
+      readonly texte: string;
+      readonly x: number;
+      readonly y: number;
+      readonly style: StyleTexte;
+      readonly matrice: Matrice;
+    };
+
+/** Deterministic layout: every glyph 0.6 em wide, the line 1.2 em high. */
+export function mesureFausse(texte: string, style: StyleTexte): TexteMesure {
+  return { largeur: 0.6 * style.taille * texte.length, hauteur: 1.2 * style.taille };
+}
+
+/** Where the point (x, y) of a frame lands on the screen. */
+export function versEcran(m: Matrice, x: number, y: number): { x: number; y: number } {
+  return { x: m[0] * x + m[2] * y + m[4], y: m[1] * x + m[3] * y + m[5] };
+}
+
+/** A Toile that draws nothing and records every call, in order. */
+export function fausseToile(): {
+  toile: Toile;
+  appels: readonly Appel[];
+  /** Saves not yet restored. */
+  profondeur(): number;
+} {
+  const appels: Appel[] = [];
+  const pile: Matrice[] = [];
+  let m: Matrice = identite;
+
+  const toile: Toile = {
+    sauver() {
+      appels.push({ op: 'sauver' });
+      pile.push(m);
+    },
+    restaurer() {
+      appels.push({ op: 'restaurer' });
+      // Like Canvas 2D, an unmatched restore leaves the transform alone.
+      m = pile.pop() ?? m;
+    },
+    translater(dx, dy) {
+      appels.push({ op: 'translater', dx, dy });
+      m = [m[0], m[1], m[2], m[3], m[0] * dx + m[2] * dy + m[4], m[1] * dx + m[3] * dy + m[5]];
+    },
+    tourner(radians) {
+      appels.push({ op: 'tourner', radians });
+      const cos = Math.cos(radians);
+      const sin = Math.sin(radians);
+      m = [
+        m[0] * cos + m[2] * sin,
+        m[1] * cos + m[3] * sin,
+        m[2] * cos - m[0] * sin,
+        m[3] * cos - m[1] * sin,
+        m[4],
+        m[5],
+      ];
+    },
+    cercle(cx, cy, rayon, couleur, largeurTrait) {
+      appels.push({ op: 'cercle', cx, cy, rayon, couleur, largeurTrait, matrice: m });
+    },
+    disque(cx, cy, rayon, couleur) {
+      appels.push({ op: 'disque', cx, cy, rayon, couleur, matrice: m });
+    },
+    ligne(x1, y1, x2, y2, couleur, largeurTrait) {
+      appels.push({ op: 'ligne', x1, y1, x2, y2, couleur, largeurTrait, matrice: m });
+    },
+    remplirChemin(points, couleur) {
+      appels.push({ op: 'remplirChemin', points: [...points], couleur, matrice: m });
+    },
+    mesurerTexte(texte, style) {
+      appels.push({ op: 'mesurerTexte', texte, style: { ...style } });
+      return mesureFausse(texte, style);
+    },
+    texte(texte, x, y, style) {
+      appels.push({ op: 'texte', texte, x, y, style: { ...style }, matrice: m });
+    },
+    // Records draw at once: nothing is held back.
+    terminer() {},
+  };
+  return { toile, appels, profondeur: () => pile.length };
+}

@@ -1,0 +1,118 @@
+// Lecture et contrôle d'une requête de champ. Tous les textes d'erreur lus par l'utilisateur
+// sont ici ; le service les renvoie tels quels dans « erreur ».
+
+export const TAILLE_MAX_CORPS = 1024;
+
+// Domaine d'altitude du modèle : −1 km à 850 km au-dessus de l'ellipsoïde.
+const ALTITUDE_MIN_M = -1000;
+const ALTITUDE_MAX_M = 850_000;
+
+export const MESSAGES = {
+  pasJson: 'Le corps de la requête n’est pas un JSON valide.',
+  pasObjet: 'Le corps de la requête doit être un objet JSON.',
+  membreAbsent: (nom: string) => `Le membre « ${nom} » est absent.`,
+  pasNombre: (nom: string) => `Le membre « ${nom} » doit être un nombre fini.`,
+  latitude: 'La latitude doit être comprise entre -90° et 90°.',
+  longitude: 'La longitude doit être comprise entre -180° et 180°.',
+  altitude: 'L’altitude doit être comprise entre -1000 m et 850000 m.',
+  tropGrand: 'Le corps de la requête dépasse 1 Kio.',
+  typeContenu: 'Le type de contenu doit être application/json.',
+  methode: 'Méthode non autorisée : seul POST est accepté.',
+  chemin: 'Chemin inconnu.',
+  horsValidite: 'Le modèle WMM 2025 n’est valable que du 1er janvier 2025 au 31 décembre 2029.',
+  interne: 'Erreur interne du service.',
+} as const;
+
+export type StatutRefus = 400 | 404 | 405 | 413 | 415 | 503;
+
+/** Refus motivé d'une requête : le statut et le texte renvoyés au client. */
+export class RequeteRefusee extends Error {
+  constructor(
+    readonly statut: StatutRefus,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RequeteRefusee';
+  }
+}
+
+export interface Position {
+  lat: number;
+  lon: number;
+  altM: number;
+}
+
+export function verifierTypeContenu(entete: string | null): void {
+  const type = entete?.split(';')[0]?.trim().toLowerCase();
+  if (type !== 'application/json') throw new RequeteRefusee(415, MESSAGES.typeContenu);
+}
+
+/** Lit le corps sans jamais en garder plus que la limite en mémoire. */
+export async function lireCorpsBorne(
+  requete: Request,
+  limite = TAILLE_MAX_CORPS,
+): Promise<Uint8Array> {
+  const declaree = requete.headers.get('content-length');
+  if (declaree !== null && Number(declaree) > limite) {
+    throw new RequeteRefusee(413, MESSAGES.tropGrand);
+  }
+  // Une longueur annoncée borne déjà le corps (le parseur HTTP n'en lit pas plus) : la lecture
+  // d'un bloc est alors sûre, et bien plus rapide sous Node que le flux.
+  if (declaree !== null) return new Uint8Array(await requete.arrayBuffer());
+  if (requete.body === null) return new Uint8Array(0);
+  const lecteur = requete.body.getReader();
+  const morceaux: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await lecteur.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limite) {
+      await lecteur.cancel();
+      throw new RequeteRefusee(413, MESSAGES.tropGrand);
+    }
+    morceaux.push(value);
+  }
+  const corps = new Uint8Array(total);
+  let decalage = 0;
+  for (const morceau of morceaux) {
+    corps.set(morceau, decalage);
+    decalage += morceau.byteLength;
+  }
+  return corps;
+}
+
+// Sans option de flux, un décodeur ne garde rien d'un appel à l'autre : un seul suffit.
+const DECODEUR = new TextDecoder('utf-8', { fatal: true });
+
+export function lirePosition(corps: Uint8Array): Position {
+  let donnees: unknown;
+  try {
+    donnees = JSON.parse(DECODEUR.decode(corps));
+  } catch {
+    throw new RequeteRefusee(400, MESSAGES.pasJson);
+  }
+  if (typeof donnees !== 'object' || donnees === null || Array.isArray(donnees)) {
+    throw new RequeteRefusee(400, MESSAGES.pasObjet);
+  }
+  const objet = donnees as Record<string, unknown>;
+  const lat = nombreFini(objet, 'lat');
+  const lon = nombreFini(objet, 'lon');
+  const altM = nombreFini(objet, 'alt_m');
+  if (lat < -90 || lat > 90) throw new RequeteRefusee(400, MESSAGES.latitude);
+  if (lon < -180 || lon > 180) throw new RequeteRefusee(400, MESSAGES.longitude);
+  if (altM < ALTITUDE_MIN_M || altM > ALTITUDE_MAX_M) {
+    throw new RequeteRefusee(400, MESSAGES.altitude);
+  }
+  return { lat, lon, altM };
+}
+
+function nombreFini(objet: Record<string, unknown>, nom: string): number {
+  if (!Object.hasOwn(objet, nom)) throw new RequeteRefusee(400, MESSAGES.membreAbsent(nom));
+  const valeur = objet[nom];
+  // JSON.parse rend Infinity pour 1e999 : un nombre JSON n'est pas forcément fini.
+  if (typeof valeur !== 'number' || !Number.isFinite(valeur)) {
+    throw new RequeteRefusee(400, MESSAGES.pasNombre(nom));
+  }
+  return valeur;
+}

@@ -1,0 +1,9 @@
+import { defineConfig } from 'vite';
+import { travailleur } from './outils/travailleur.ts';
+import { serviceChampDev } from './server/dev.ts';
+
+export default defineConfig({
+  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+  build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0 },
+  plugins: [serviceChampDev(), travailleur()],
+});

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+  test: {
+    include: [
+      'app/**/*.test.ts',
+      'platform/**/*.test.ts',
+      'server/**/*.test.ts',
+      'e2e/**/*.test.ts',
+    ],
+    environment: 'node',
+  },
+});
