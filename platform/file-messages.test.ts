@@ -1,20 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { fileMessages, type Minuterie } from './file-messages.ts';
+import { fileMessages } from './file-messages.ts';
+import { fausseMinuterie } from './minuterie.fake.ts';
 
 function banc() {
-  let maintenantMs = 0;
-  let prochainId = 1;
-  const minuteurs = new Map<number, { echeanceMs: number; rappel: () => void }>();
-  const minuterie: Minuterie = {
-    lancer(rappel, dureeMs) {
-      const id = prochainId++;
-      minuteurs.set(id, { echeanceMs: maintenantMs + dureeMs, rappel });
-      return id;
-    },
-    arreter(id) {
-      minuteurs.delete(id);
-    },
-  };
+  const horloge = fausseMinuterie();
+  let tMs = 0;
   let visible: string | undefined;
   const barre = fileMessages(
     {
@@ -25,26 +15,17 @@ function banc() {
         visible = undefined;
       },
     },
-    minuterie,
+    horloge.minuterie,
   );
   return {
     barre,
     visible: () => visible,
     /** Moves to the given time, firing due timers in order of their due time. */
-    allerA(tMs: number) {
-      for (;;) {
-        const dus = [...minuteurs].filter(([, m]) => m.echeanceMs <= tMs);
-        dus.sort(([, a], [, b]) => a.echeanceMs - b.echeanceMs);
-        const premier = dus[0];
-        if (premier === undefined) break;
-        const [id, m] = premier;
-        minuteurs.delete(id);
-        maintenantMs = m.echeanceMs;
-        m.rappel();
-      }
-      maintenantMs = tMs;
+    allerA(finMs: number) {
+      horloge.avancerMs(finMs - tMs);
+      tMs = finMs;
     },
-    minuteursActifs: () => minuteurs.size,
+    minuteursActifs: () => horloge.enAttente(),
   };
 }
 

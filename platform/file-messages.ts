@@ -1,10 +1,5 @@
 import type { BarreMessage } from './barre-message.ts';
-
-/** setTimeout / clearTimeout, injected so that tests drive time themselves. */
-export interface Minuterie {
-  lancer(rappel: () => void, dureeMs: number): number;
-  arreter(id: number): void;
-}
+import type { Minuterie } from './minuterie.ts';
 
 /** Where the message showing is drawn: one text at a time, or nothing. */
 export interface AffichageMessage {

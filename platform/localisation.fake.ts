@@ -1,4 +1,5 @@
 import type { Localisation, OptionsPosition, Permission, Position } from './localisation.ts';
+import { retenue } from './retenue.fake.ts';
 
 export type OperationLocalisation =
   | 'estActivee'
@@ -45,7 +46,7 @@ export function fausseLocalisation(
   };
   const appels: OperationLocalisation[] = [];
   const options: OptionsPosition[] = [];
-  let attente: (() => void)[] | undefined;
+  const reponses = retenue();
   return {
     localisation: {
       async estActivee() {
@@ -68,8 +69,7 @@ export function fausseLocalisation(
             if (r.position instanceof Error) rejeter(r.position);
             else resoudre({ ...r.position });
           };
-          if (attente === undefined) repondre();
-          else attente.push(repondre);
+          reponses.passer(repondre);
         });
       },
       async dernierePosition() {
@@ -80,13 +80,7 @@ export function fausseLocalisation(
     reglages: r,
     appels,
     options,
-    differer() {
-      attente ??= [];
-    },
-    liberer() {
-      const enCours = attente ?? [];
-      attente = undefined;
-      for (const repondre of enCours) repondre();
-    },
+    differer: reponses.differer,
+    liberer: reponses.liberer,
   };
 }

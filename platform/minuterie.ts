@@ -1,2 +1,5 @@
-// The one-shot timer port. It first served the message bar's queue, where it is defined.
-export type { Minuterie } from './file-messages.ts';
+/** setTimeout / clearTimeout, injected so that tests drive time themselves. */
+export interface Minuterie {
+  lancer(rappel: () => void, dureeMs: number): number;
+  arreter(id: number): void;
+}

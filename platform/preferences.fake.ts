@@ -1,5 +1,6 @@
 import { SourceIndisponible } from './erreurs.ts';
 import type { Preferences } from './preferences.ts';
+import { retenue } from './retenue.fake.ts';
 
 export interface FaussesPreferences {
   preferences: Preferences;
@@ -28,7 +29,7 @@ export function faussesPreferences(initial: Record<string, string> = {}): Fausse
   const valeurs = new Map(Object.entries(initial));
   const ecritures: [string, string][] = [];
   const lectures: string[] = [];
-  let attente: (() => void)[] | undefined;
+  const lecturesRetenues = retenue();
   let panneLecture: { erreur: unknown } | undefined;
   let panneEcriture: { erreur: unknown } | undefined;
   return {
@@ -40,8 +41,7 @@ export function faussesPreferences(initial: Record<string, string> = {}): Fausse
             if (panneLecture === undefined) resoudre(valeurs.get(cle));
             else rejeter(panneLecture.erreur);
           };
-          if (attente === undefined) repondre();
-          else attente.push(repondre);
+          lecturesRetenues.passer(repondre);
         });
       },
       ecrire(cle, valeur) {
@@ -54,15 +54,9 @@ export function faussesPreferences(initial: Record<string, string> = {}): Fausse
     valeurs,
     ecritures,
     lectures,
-    differer() {
-      attente ??= [];
-    },
-    liberer() {
-      const enCours = attente ?? [];
-      attente = undefined;
-      for (const repondre of enCours) repondre();
-    },
-    enAttente: () => attente?.length ?? 0,
+    differer: lecturesRetenues.differer,
+    liberer: lecturesRetenues.liberer,
+    enAttente: lecturesRetenues.enAttente,
     echouerLectures(erreur = new SourceIndisponible('Stockage indisponible')) {
       panneLecture = { erreur };
     },
