@@ -172,7 +172,7 @@ describe('la boussole', () => {
     avec({}, async (o) => {
       o.telephone.tenir(aPlat(90), 80);
       await expect
-        .poll(() => o.page.getByRole('alert').textContent())
+        .poll(() => o.page.locator('.avertissement').textContent())
         .toBe(
           'Champ anormal (80 µT) : aimant ou acier tout près, ou calibration à refaire (décrivez un 8).',
         );

@@ -33,7 +33,8 @@ export function carteBoussole(etat: Etat, affiche: number | undefined): JSX.Elem
       />
       <Fige cle={[etat.enMils, etat.cible === undefined]} rendu={() => _ligneCible(etat)} />
       {avertissement !== undefined && (
-        <p class="ligne-centree" style={couleur(couleurAlerte)} role="alert">
+        // No live region: the measured value in it moves with every sample.
+        <p class="ligne-centree avertissement" style={couleur(couleurAlerte)}>
           {avertissement}
         </p>
       )}

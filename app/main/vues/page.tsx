@@ -12,7 +12,11 @@ export function build(etat: _EtatEcranBoussole): JSX.Element {
     <main class="page">
       <Fige cle={[]} rendu={_entete} />
       {carteBoussole(etat, affiche)}
-      {carteChamp(etat)}
+      {/* The field card follows its own fields only; the measured field moves it at 10 Hz. */}
+      <Fige
+        cle={[etat.champCourant, etat.champMesure, etat.occupe, etat.message]}
+        rendu={() => carteChamp(etat)}
+      />
       <Fige cle={[]} rendu={piedDePage} />
     </main>
   );
