@@ -61,9 +61,21 @@ interface Scenario {
   nom: string;
   /** Heading at t seconds. */
   cap: (t: number) => number;
+  /** Replaces the app by a page that only listens to the three sensors. */
+  temoin?: boolean;
 }
 
+// What the emulated sensors cost by themselves: the floor under every figure of the app.
+const PAGE_TEMOIN = `for (const C of [Accelerometer, Magnetometer, AbsoluteOrientationSensor]) {
+  const s = new C({ frequency: 50 }); s.addEventListener('reading', () => {}); s.start();
+}`;
+
 const SCENARIOS: Scenario[] = [
+  {
+    nom: 'témoin : une page qui ne fait qu’écouter les capteurs',
+    cap: (t) => (t * 36) % 360,
+    temoin: true,
+  },
   // A hand's tremor of ±0.4°: the rose turns a little at every refresh, the readout rarely changes.
   { nom: 'téléphone tenu immobile', cap: (t) => 90.2 + 0.4 * Math.sin(2 * Math.PI * 1.3 * t) },
   { nom: 'téléphone qui tourne à 36°/s', cap: (t) => (t * 36) % 360 },
@@ -73,14 +85,22 @@ async function mesurer(banc: Banc, scenario: Scenario): Promise<void> {
   const o = await banc.ouvrir({
     orientation: 'presente',
     // tsx keeps function names through a helper the page lacks: give it a stand-in.
-    avantChargement: (page) =>
-      page.addInitScript({ content: `var __name = (f) => f; (${instrumenter.toString()})();` }),
+    avantChargement: async (page) => {
+      await page.addInitScript({
+        content: `var __name = (f) => f; (${instrumenter.toString()})();`,
+      });
+      if (scenario.temoin) {
+        await page.route('**/assets/*.js', (r) =>
+          r.fulfill({ contentType: 'text/javascript', body: PAGE_TEMOIN }),
+        );
+      }
+    },
   });
   try {
     const cdp = await o.contexte.newCDPSession(o.page);
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTISSEMENT });
-    await o.page.locator('.lecture-cap').waitFor();
+    if (!scenario.temoin) await o.page.locator('.lecture-cap').waitFor();
 
     const debut = Date.now();
     o.telephone.tenir(aPlat(scenario.cap(0)));

@@ -17,9 +17,10 @@ export function canalOrientation(fenetre: Window = window): CanalEvenements {
       const signaler = (erreur: unknown): void => {
         if (actif) surErreur(erreur);
       };
-      const emettre = (r: number[] | undefined, lecture: string): void => {
+      // The reading is described only when it is refused: it arrives 50 times a second.
+      const emettre = (r: number[] | undefined, lecture: () => string): void => {
         if (!actif) return;
-        if (r === undefined) surErreur(new LectureInvalide(`Orientation invalide : ${lecture}`));
+        if (r === undefined) surErreur(new LectureInvalide(`Orientation invalide : ${lecture()}`));
         else surEvenement({ r });
       };
       let arreter: () => void;
@@ -31,7 +32,7 @@ export function canalOrientation(fenetre: Window = window): CanalEvenements {
           (c) => {
             const [x = Number.NaN, y = Number.NaN, z = Number.NaN, w = Number.NaN] =
               c.quaternion ?? [];
-            emettre(matriceDepuisQuaternion(x, y, z, w), `quaternion ${c.quaternion}`);
+            emettre(matriceDepuisQuaternion(x, y, z, w), () => `quaternion ${c.quaternion}`);
           },
           signaler,
         );
@@ -49,7 +50,7 @@ export function canalOrientation(fenetre: Window = window): CanalEvenements {
 
 function ecouterOrientationAbsolue(
   fenetre: Window,
-  emettre: (r: number[] | undefined, lecture: string) => void,
+  emettre: (r: number[] | undefined, lecture: () => string) => void,
   signaler: (erreur: unknown) => void,
 ): () => void {
   if (fenetre.ondeviceorientationabsolute === undefined) {
@@ -63,7 +64,10 @@ function ecouterOrientationAbsolue(
       signaler(new SourceIndisponible('Orientation absolue absente'));
       return;
     }
-    emettre(matriceDepuisAngles(e.alpha, e.beta, e.gamma), `${e.alpha}, ${e.beta}, ${e.gamma}`);
+    emettre(
+      matriceDepuisAngles(e.alpha, e.beta, e.gamma),
+      () => `${e.alpha}, ${e.beta}, ${e.gamma}`,
+    );
   };
   fenetre.addEventListener('deviceorientationabsolute', surOrientation);
   return () => fenetre.removeEventListener('deviceorientationabsolute', surOrientation);
