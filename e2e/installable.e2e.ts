@@ -1,10 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demarrer } from '../server/serveur.ts';
 import { Banc } from './harnais/application.ts';
-import { ouvrirProfil } from './harnais/navigateur.ts';
+import { lancerChromium, ouvrirProfil } from './harnais/navigateur.ts';
 import { aPlat } from './harnais/poses.ts';
+
+const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 
 let banc: Banc;
 beforeAll(async () => {
@@ -83,6 +88,64 @@ describe('installable and offline', () => {
       expect(caches.some((u) => u.startsWith('/api/'))).toBe(false);
     } finally {
       await o.fermer();
+    }
+  });
+
+  it('a new version waits while a page is open, and takes over on the next launch', async () => {
+    // A copy of the build, served on one port by one server, then by the next deployment's.
+    const dossier = mkdtempSync(join(tmpdir(), 'vintrel-version-'));
+    cpSync(DIST, dossier, { recursive: true });
+    const servir = (port: number) =>
+      demarrer({ port, host: '127.0.0.1', dossierStatique: dossier }, { journal: () => {} });
+    let serveur = await servir(0);
+    const port = Number(new URL(serveur.url).port);
+    const navigateur = await lancerChromium();
+    try {
+      const contexte = await navigateur.newContext();
+      const page = await contexte.newPage();
+      await page.goto(serveur.url);
+      const versions = (p: Page) =>
+        p.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+          return self.caches.keys();
+        });
+      const [ancienne] = await versions(page);
+      await page.reload(); // now controlled by the worker
+
+      await serveur.arreter();
+      const sw = join(dossier, 'sw.js');
+      writeFileSync(sw, readFileSync(sw, 'utf8').replace(/vintrel-[0-9a-f]+/, 'vintrel-suivante'));
+      serveur = await servir(port);
+
+      const enAttente = await page.evaluate(async () => {
+        const inscription = await navigator.serviceWorker.getRegistration();
+        await inscription?.update();
+        for (let i = 0; i < 100 && !inscription?.waiting; i++) {
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        // Still waiting a second later: it does not push the open page's version aside.
+        await new Promise((r) => setTimeout(r, 1000));
+        return Boolean(inscription?.waiting);
+      });
+      expect(enAttente).toBe(true);
+      // The open page keeps its version and keeps working.
+      expect(await versions(page)).toContain(ancienne);
+      await page.getByRole('button', { name: 'Mils' }).click();
+      expect(await page.getByRole('button', { name: 'Mils' }).getAttribute('aria-pressed')).toBe(
+        'true',
+      );
+
+      await page.close();
+      const suivante = await contexte.newPage();
+      await suivante.goto(serveur.url);
+      await expect
+        .poll(() => suivante.evaluate(() => self.caches.keys()), { timeout: 10_000 })
+        .toEqual(['vintrel-suivante']);
+      await suivante.getByText('En attente des capteurs…').waitFor();
+    } finally {
+      await navigateur.close();
+      await serveur.arreter();
+      rmSync(dossier, { recursive: true, force: true });
     }
   });
 });
