@@ -2,7 +2,7 @@ import type { JSX } from 'preact';
 import type { ControleurTexte } from '../controleur-texte.ts';
 import type { _EtatEcranBoussole } from '../etat-ecran.ts';
 import { type Cellule, cellulesChamp, sourcilChamp } from '../format-champ.ts';
-import { _carte, _decorChamp, _sourcil, BoutonSecondaire } from './presentation.tsx';
+import { _carte, _sourcil, BoutonSecondaire, ChampSaisie } from './presentation.tsx';
 
 type Etat = _EtatEcranBoussole;
 
@@ -49,21 +49,7 @@ export function _ligneCoordonnees(etat: Etat): JSX.Element {
         <label class="sourdine" for={id}>
           {libelle}
         </label>
-        <input
-          id={id}
-          {..._decorChamp(indice)}
-          type="text"
-          // Chrome for Android gives "decimal" and "numeric" a number pad without the signed
-          // flag, so many keyboards offer no "-"; the phone pad has "-", "," and ".".
-          inputMode="tel"
-          autoComplete="off"
-          spellcheck={false}
-          enterKeyHint="go"
-          value={controleur.texte}
-          onInput={(e) => {
-            controleur.texte = e.currentTarget.value;
-          }}
-        />
+        <ChampSaisie controleur={controleur} indice={indice} clavier="tel" id={id} />
       </form>
     );
   };

@@ -40,8 +40,12 @@ interface ProprietesChamp {
   /** Where no visible label names the field. */
   etiquette?: string;
   id?: string;
-  /** Numeric keyboard; "decimal" has no sign key on most phones, "text" is used where a sign is needed. */
-  clavier: 'decimal' | 'text';
+  /**
+   * The keyboard: "decimal" is a number pad without a sign key; Chrome for Android gives
+   * "decimal" and "numeric" no "-", so fields that need a sign ask for the phone pad ("tel"),
+   * which has "-", "," and ".".
+   */
+  clavier: 'decimal' | 'tel';
 }
 
 /** The decoration of a text field: its hint, and the class that draws fill and outline. */
