@@ -2,8 +2,8 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BarreMessage } from '../platform/barre-message.ts';
-import type { VerrouEveil } from '../platform/verrou-eveil.ts';
+import type { BarreMessage } from '../platform/barre-message/barre-message.ts';
+import type { VerrouEveil } from '../platform/verrou-eveil/verrou-eveil.ts';
 import type * as Adaptateurs from './adaptateurs.page.ts';
 import { lancerChromium } from './harnais/navigateur.ts';
 

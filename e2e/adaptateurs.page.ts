@@ -1,10 +1,10 @@
 // The browser adapters, bundled on their own into a blank page for adaptateurs.e2e.ts.
-export { barreMessage } from '../platform/barre-message.web.ts';
-export { canalOrientation } from '../platform/canal-orientation.web.ts';
-export { accelerometre, magnetometre } from '../platform/capteurs.web.ts';
-export { focusDocument } from '../platform/focus.web.ts';
-export { haptique } from '../platform/haptique.web.ts';
-export { horlogeSysteme } from '../platform/horloge.web.ts';
-export { preferencesLocales } from '../platform/preferences.web.ts';
-export { verrouEveil } from '../platform/verrou-eveil.web.ts';
-export { verrouOrientation } from '../platform/verrou-orientation.web.ts';
+export { barreMessage } from '../platform/barre-message/barre-message.web.ts';
+export { accelerometre, magnetometre } from '../platform/capteurs/capteurs.web.ts';
+export { focusDocument } from '../platform/focus/focus.web.ts';
+export { haptique } from '../platform/haptique/haptique.web.ts';
+export { horlogeSysteme } from '../platform/horloge/horloge.web.ts';
+export { canalOrientation } from '../platform/orientation/orientation.web.ts';
+export { preferencesLocales } from '../platform/preferences/preferences.web.ts';
+export { verrouEveil } from '../platform/verrou-eveil/verrou-eveil.web.ts';
+export { verrouOrientation } from '../platform/verrou-orientation/verrou-orientation.web.ts';

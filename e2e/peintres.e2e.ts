@@ -14,8 +14,8 @@ import {
 } from '../app/main/palette.ts';
 import type { PeintreNiveau } from '../app/main/peintre-niveau.ts';
 import type { PeintreRose } from '../app/main/peintre-rose.ts';
-import type { casTransformation } from '../platform/toile.contrat.ts';
-import type { peindre, toileCanvas } from '../platform/toile.web.ts';
+import type { casTransformation } from '../platform/toile/toile.contrat.ts';
+import type { peindre, toileCanvas } from '../platform/toile/toile.web.ts';
 import { lancerChromium } from './harnais/navigateur.ts';
 
 /** What the bundle puts on the page. */
@@ -55,8 +55,8 @@ async function empaqueter(): Promise<string> {
     await writeFile(
       entree,
       [
-        `import { peindre, toileCanvas } from ${depuis('platform/toile.web.ts')};`,
-        `import { casTransformation } from ${depuis('platform/toile.contrat.ts')};`,
+        `import { peindre, toileCanvas } from ${depuis('platform/toile/toile.web.ts')};`,
+        `import { casTransformation } from ${depuis('platform/toile/toile.contrat.ts')};`,
         `import { PeintreRose } from ${depuis('app/main/peintre-rose.ts')};`,
         `import { PeintreNiveau } from ${depuis('app/main/peintre-niveau.ts')};`,
         'window.peintres = { peindre, toileCanvas, PeintreRose, PeintreNiveau, casTransformation };',

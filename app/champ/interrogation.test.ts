@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { fauxClientHttps } from '../../platform/https.fake.ts';
-import { EchecHttp, EchecReseau } from '../../platform/https.ts';
-import { fausseMinuterie } from '../../platform/minuterie.fake.ts';
+import { fauxClientHttps } from '../../platform/https/https.fake.ts';
+import { EchecHttp, EchecReseau } from '../../platform/https/https.ts';
+import { fausseMinuterie } from '../../platform/minuterie/minuterie.fake.ts';
 import {
   ChampMag,
   creerInterrogation,

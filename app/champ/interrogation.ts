@@ -1,5 +1,5 @@
-import type { ClientHttps, Echange, ReponseHttps } from '../../platform/https.ts';
-import type { Minuterie } from '../../platform/minuterie.ts';
+import type { ClientHttps, Echange, ReponseHttps } from '../../platform/https/https.ts';
+import type { Minuterie } from '../../platform/minuterie/minuterie.ts';
 import { ChampMag } from './champ-mag.ts';
 import { EchecDelai, EchecFormat, EchecType, Exception } from './echecs.ts';
 import { decoderUtf8, encoderUtf8 } from './utf8.ts';

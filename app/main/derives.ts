@@ -1,41 +1,26 @@
 import { arrondir, ecartSigne, formatEcart } from '../cap.ts';
-import type { _EtatEcranBoussole } from './etat-ecran.ts';
+import type { LectureCapteurs } from './facettes-etat.ts';
 import { couleurSourdine, couleurSurCap } from './palette.ts';
 
-type Lecture = Pick<
-  _EtatEcranBoussole,
-  | 'capteursActifs'
-  | 'fusionActive'
-  | 'precision'
-  | 'precisionChamp'
-  | 'ax'
-  | 'ay'
-  | 'az'
-  | 'champMesure'
-  | 'champCourant'
-  | 'cible'
-  | 'enMils'
->;
-
 /** The magnetic sensor's calibration when reported, else the fused rotation's accuracy. */
-export function precisionEffective(etat: Lecture): number {
+export function precisionEffective(etat: LectureCapteurs): number {
   return etat.precisionChamp >= 0 ? etat.precisionChamp : etat.precision;
 }
 
 const MOTS_PRECISION = ['nulle', 'basse', 'moyenne', 'haute'];
 
-export function _etatCapteurs(etat: Lecture): string {
+export function _etatCapteurs(etat: LectureCapteurs): string {
   const source = etat.fusionActive ? 'gyroscope + magnétomètre' : 'accéléromètre + magnétomètre';
   const mot = MOTS_PRECISION[precisionEffective(etat)] ?? 'inconnue';
   return `${source} · calibration ${mot}`;
 }
 
-export function calibrationBasse(etat: Lecture): boolean {
+export function calibrationBasse(etat: LectureCapteurs): boolean {
   const e = precisionEffective(etat);
   return e >= 0 && e <= 1;
 }
 
-export function _avertissement(etat: Lecture): string | undefined {
+export function _avertissement(etat: LectureCapteurs): string | undefined {
   if (!etat.capteursActifs) return undefined;
   if (calibrationBasse(etat)) {
     const mot = precisionEffective(etat) === 0 ? 'nulle' : 'basse';
@@ -51,7 +36,7 @@ export function _avertissement(etat: Lecture): string | undefined {
 }
 
 /** Degrees between the measured acceleration and the screen's normal; none without gravity. */
-export function _inclinaisonTelephone(etat: Lecture): number | undefined {
+export function _inclinaisonTelephone(etat: LectureCapteurs): number | undefined {
   const { ax, ay, az } = etat;
   if (ax === undefined || ay === undefined || az === undefined) return undefined;
   const n = Math.sqrt(ax * ax + ay * ay + az * az);
@@ -70,7 +55,7 @@ export function estSurCap(cible: number, affiche: number): boolean {
 }
 
 /** The guidance line towards the target; a positive deviation means turn clockwise. */
-export function _guidage(etat: Lecture, affiche: number, cible: number): TexteColore {
+export function _guidage(etat: LectureCapteurs, affiche: number, cible: number): TexteColore {
   if (estSurCap(cible, affiche)) return { texte: 'sur le cap', couleur: couleurSurCap };
   const ecart = ecartSigne(cible, affiche);
   const cote = ecart > 0 ? 'à droite' : 'à gauche';

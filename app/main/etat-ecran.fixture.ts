@@ -1,13 +1,13 @@
 // The screen state built on fakes, for the unit tests of the screen and its flows.
-import { fausseBarre } from '../../platform/barre-message.fake.ts';
-import { fauxCanal } from '../../platform/canal-orientation.fake.ts';
-import { fauxCapteur } from '../../platform/capteurs.fake.ts';
-import { fauxFocus } from '../../platform/focus.fake.ts';
-import { fausseHaptique } from '../../platform/haptique.fake.ts';
-import { fausseHorloge } from '../../platform/horloge.fake.ts';
-import { fausseLocalisation } from '../../platform/localisation.fake.ts';
-import { faussesPreferences } from '../../platform/preferences.fake.ts';
-import { fauxVerrouEveil } from '../../platform/verrou-eveil.fake.ts';
+import { fausseBarre } from '../../platform/barre-message/barre-message.fake.ts';
+import { fauxCapteur } from '../../platform/capteurs/capteurs.fake.ts';
+import { fauxFocus } from '../../platform/focus/focus.fake.ts';
+import { fausseHaptique } from '../../platform/haptique/haptique.fake.ts';
+import { fausseHorloge } from '../../platform/horloge/horloge.fake.ts';
+import { fausseLocalisation } from '../../platform/localisation/localisation.fake.ts';
+import { fauxCanal } from '../../platform/orientation/orientation.fake.ts';
+import { faussesPreferences } from '../../platform/preferences/preferences.fake.ts';
+import { fauxVerrouEveil } from '../../platform/verrou-eveil/verrou-eveil.fake.ts';
 import { ChampMag, type InterrogerChamp } from '../champ.ts';
 import { _EtatEcranBoussole, type DependancesEcran } from './etat-ecran.ts';
 

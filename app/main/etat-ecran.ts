@@ -1,17 +1,18 @@
-import type { Abonnement } from '../../platform/abonnement.ts';
-import type { BarreMessage } from '../../platform/barre-message.ts';
-import type { CanalEvenements } from '../../platform/canal-orientation.ts';
-import type { Capteur } from '../../platform/capteurs.ts';
-import type { Focus } from '../../platform/focus.ts';
-import type { Haptique } from '../../platform/haptique.ts';
-import type { Horloge } from '../../platform/horloge.ts';
-import type { Localisation } from '../../platform/localisation.ts';
-import type { Preferences } from '../../platform/preferences.ts';
-import type { VerrouEveil } from '../../platform/verrou-eveil.ts';
+import type { BarreMessage } from '../../platform/barre-message/barre-message.ts';
+import type { Capteur } from '../../platform/capteurs/capteurs.ts';
+import type { Abonnement } from '../../platform/commun/abonnement.ts';
+import type { Focus } from '../../platform/focus/focus.ts';
+import type { Haptique } from '../../platform/haptique/haptique.ts';
+import type { Horloge } from '../../platform/horloge/horloge.ts';
+import type { Localisation } from '../../platform/localisation/localisation.ts';
+import type { CanalEvenements } from '../../platform/orientation/orientation.ts';
+import type { Preferences } from '../../platform/preferences/preferences.ts';
+import type { VerrouEveil } from '../../platform/verrou-eveil/verrou-eveil.ts';
 import { azimut, capDepuisMatrice, lisserCap, normaliser } from '../cap.ts';
 import type { ChampMag, InterrogerChamp } from '../champ.ts';
 import { ControleurTexte } from './controleur-texte.ts';
 import { estSurCap } from './derives.ts';
+import type { EtatFlux, LectureCapteurs } from './facettes-etat.ts';
 import { calculerChamp, calculerSaisie, messageErreur, utiliserPosition } from './flux-champ.ts';
 import { lireReel } from './saisie.ts';
 import { sansAttendre } from './sans-attendre.ts';
@@ -48,7 +49,7 @@ function estCarte(valeur: unknown): valeur is Record<string, unknown> {
 }
 
 /** The state of the compass screen. Handlers never throw: the screen must never stop. */
-export class _EtatEcranBoussole {
+export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux {
   abonnementAccel: Abonnement | undefined = undefined;
   abonnementMag: Abonnement | undefined = undefined;
   abonnementOrientation: Abonnement | undefined = undefined;

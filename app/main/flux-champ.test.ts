@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EchecHttp, EchecReseau } from '../../platform/https.ts';
-import { EchecDelaiPosition, EchecPosition } from '../../platform/localisation.ts';
+import { EchecHttp, EchecReseau } from '../../platform/https/https.ts';
+import { EchecDelaiPosition, EchecPosition } from '../../platform/localisation/localisation.ts';
 import { EchecDelai, EchecFormat, Exception } from '../champ.ts';
 import { champ, demarre, type Ecran } from './etat-ecran.fixture.ts';
 import { messageErreur, TEXTES } from './flux-champ.ts';

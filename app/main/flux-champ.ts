@@ -1,13 +1,13 @@
-import type { Focus } from '../../platform/focus.ts';
-import { EchecHttp, EchecReseau } from '../../platform/https.ts';
+import type { Focus } from '../../platform/focus/focus.ts';
+import { EchecHttp, EchecReseau } from '../../platform/https/https.ts';
 import {
   EchecDelaiPosition,
   type Localisation,
   type OptionsPosition,
   type Position,
-} from '../../platform/localisation.ts';
+} from '../../platform/localisation/localisation.ts';
 import { EchecDelai, Exception, type InterrogerChamp } from '../champ.ts';
-import type { _EtatEcranBoussole } from './etat-ecran.ts';
+import type { EtatFlux } from './facettes-etat.ts';
 import { lireReel } from './saisie.ts';
 import { sansAttendre } from './sans-attendre.ts';
 
@@ -16,20 +16,6 @@ export interface DependancesFlux {
   localisation: Localisation;
   focus: Focus;
 }
-
-/** What the flows read and write on the screen state. */
-type Etat = Pick<
-  _EtatEcranBoussole,
-  | 'message'
-  | 'occupe'
-  | 'champCourant'
-  | 'declinaison'
-  | 'controleurLat'
-  | 'controleurLon'
-  | 'setState'
-  | '_calculerChamp'
-  | '_messageErreur'
->;
 
 export const TEXTES = {
   acquisition: 'Acquisition de la position…',
@@ -58,7 +44,7 @@ const OPTIONS_POSITION: OptionsPosition = {
 };
 
 /** The phone's coarse position, then the field there. Never fails: a failure is the status line. */
-export async function utiliserPosition(etat: Etat, deps: DependancesFlux): Promise<void> {
+export async function utiliserPosition(etat: EtatFlux, deps: DependancesFlux): Promise<void> {
   etat.setState(() => {
     etat.occupe = true;
     etat.message = TEXTES.acquisition;
@@ -66,7 +52,7 @@ export async function utiliserPosition(etat: Etat, deps: DependancesFlux): Promi
   await terminer(etat, async () => {
     const { latitude, longitude, altitudeM } = await acquerirPosition(deps.localisation);
     // As the service gave it: its coarseness is the service's, the screen alters nothing.
-    await etat._calculerChamp(TEXTES.succesPosition, latitude, longitude, altitudeM);
+    await calculerChamp(etat, deps, TEXTES.succesPosition, latitude, longitude, altitudeM);
   });
 }
 
@@ -90,7 +76,7 @@ async function acquerirPosition(localisation: Localisation): Promise<Position> {
 }
 
 /** The typed coordinates, at altitude 0. Never fails: a failure is the status line. */
-export async function calculerSaisie(etat: Etat, deps: DependancesFlux): Promise<void> {
+export async function calculerSaisie(etat: EtatFlux, deps: DependancesFlux): Promise<void> {
   const latitude = lireReel(etat.controleurLat.texte);
   const longitude = lireReel(etat.controleurLon.texte);
   if (
@@ -108,19 +94,21 @@ export async function calculerSaisie(etat: Etat, deps: DependancesFlux): Promise
   etat.setState(() => {
     etat.occupe = true;
   });
-  await terminer(etat, () => etat._calculerChamp(TEXTES.succesSaisie, latitude, longitude, 0));
+  await terminer(etat, () =>
+    calculerChamp(etat, deps, TEXTES.succesSaisie, latitude, longitude, 0),
+  );
 }
 
 /**
  * Shared end of both flows: any failure becomes "Échec : " and its text, and `occupe` goes
  * false, whoever else may still be running. Once the screen is gone `setState` does nothing.
  */
-async function terminer(etat: Etat, etapes: () => Promise<void>): Promise<void> {
+async function terminer(etat: EtatFlux, etapes: () => Promise<void>): Promise<void> {
   try {
     await etapes();
   } catch (erreur) {
     etat.setState(() => {
-      etat.message = `Échec : ${etat._messageErreur(erreur)}`;
+      etat.message = `Échec : ${messageErreur(erreur)}`;
     });
   }
   etat.setState(() => {
@@ -130,7 +118,7 @@ async function terminer(etat: Etat, etapes: () => Promise<void>): Promise<void> 
 
 /** Queries the field and stores it; the query's failure passes on unchanged. */
 export async function calculerChamp(
-  etat: Etat,
+  etat: EtatFlux,
   deps: DependancesFlux,
   texteSucces: string,
   latitude: number,

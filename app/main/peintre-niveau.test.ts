@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fausseToile, identite } from '../../platform/toile.fake.ts';
+import { fausseToile, identite } from '../../platform/toile/toile.fake.ts';
 import { couleurAccent, couleurAlerte, couleurContour, couleurEteinte } from './palette.ts';
 import { PeintreNiveau } from './peintre-niveau.ts';
 

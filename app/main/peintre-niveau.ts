@@ -1,4 +1,4 @@
-import type { Toile } from '../../platform/toile.ts';
+import type { Toile } from '../../platform/toile/toile.ts';
 import { couleurAccent, couleurAlerte, couleurContour, couleurEteinte } from './palette.ts';
 
 /** The bubble level: outer ring, centre ring to aim at, and the bubble. Logical pixels. */

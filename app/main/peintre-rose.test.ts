@@ -5,7 +5,7 @@ import {
   identite,
   mesureFausse,
   versEcran,
-} from '../../platform/toile.fake.ts';
+} from '../../platform/toile/toile.fake.ts';
 import {
   couleurAccent,
   couleurContour,

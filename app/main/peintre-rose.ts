@@ -1,4 +1,4 @@
-import type { StyleTexte, Toile } from '../../platform/toile.ts';
+import type { StyleTexte, Toile } from '../../platform/toile/toile.ts';
 import {
   couleurAccent,
   couleurContour,

@@ -1,4 +1,4 @@
-import { couleurCss } from '../../platform/couleur.ts';
+import { couleurCss } from '../../platform/commun/couleur.ts';
 import * as palette from './palette.ts';
 
 /**

@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { couleurCss } from '../../../platform/couleur.ts';
+import { couleurCss } from '../../../platform/commun/couleur.ts';
 import { couleurNord, couleurTexte } from '../palette.ts';
 
 /** The badge: a ring holding a two-colour needle turned 35° clockwise. */

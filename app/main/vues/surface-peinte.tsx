@@ -1,27 +1,18 @@
 import { createContext } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
-import type { Toile } from '../../../platform/toile.ts';
+import type { Peintures as PortPeintures } from '../../../platform/toile/peintures.ts';
+import type { Peintre } from '../../../platform/toile/toile.ts';
 
-export interface Peintre<P> {
-  paint(toile: Toile, largeur: number, hauteur: number): void;
+/** Un peintre qui sait dire s'il dessinerait autre chose que le précédent. */
+export interface PeintreComparable<P> extends Peintre {
   shouldRepaint(ancien: P): boolean;
 }
 
-/** How the screen paints on the device: given by the composition root, faked in tests. */
-export interface Peintures {
-  /** Reports the box's CSS size now and whenever it changes; returns the way to stop. */
-  observer(boite: HTMLElement, surTaille: (largeur: number, hauteur: number) => void): () => void;
-  peindre(
-    canvas: HTMLCanvasElement,
-    largeur: number,
-    hauteur: number,
-    peintre: Peintre<never>,
-  ): void;
-}
+export type Peintures = PortPeintures<HTMLElement, HTMLCanvasElement>;
 
 export const ContextePeintures = createContext<Peintures | undefined>(undefined);
 
-interface Proprietes<P extends Peintre<P>> {
+interface Proprietes<P extends PeintreComparable<P>> {
   peintre: P;
   classe: string;
   etiquette?: string;
@@ -31,7 +22,11 @@ interface Proprietes<P extends Peintre<P>> {
  * A canvas that paints with the newest painter only when it asks for it (or the size changed):
  * a refresh with the same heading costs no drawing.
  */
-export function SurfacePeinte<P extends Peintre<P>>({ peintre, classe, etiquette }: Proprietes<P>) {
+export function SurfacePeinte<P extends PeintreComparable<P>>({
+  peintre,
+  classe,
+  etiquette,
+}: Proprietes<P>) {
   const peintures = useContext(ContextePeintures);
   const boite = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);

@@ -1,7 +1,7 @@
-import { abonnementUnique } from './abonnement-unique.ts';
-import { classesCapteurs, demarrer } from './capteur-generique.web.ts';
+import { abonnementUnique } from '../commun/abonnement-unique.ts';
+import { classesCapteurs, demarrer } from '../commun/capteur-generique.web.ts';
+import { LectureInvalide, SourceIndisponible, verifierLecture } from '../commun/erreurs.ts';
 import type { Capteur } from './capteurs.ts';
-import { LectureInvalide, SourceIndisponible, verifierLecture } from './erreurs.ts';
 
 type Livraison = (x: number | null, y: number | null, z: number | null) => void;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { fausseMinuterie } from '../minuterie/minuterie.fake.ts';
 import { fileMessages } from './file-messages.ts';
-import { fausseMinuterie } from './minuterie.fake.ts';
 
 function banc() {
   const horloge = fausseMinuterie();

@@ -1,4 +1,4 @@
-import { couleurCss } from './couleur.ts';
+import { couleurCss } from '../commun/couleur.ts';
 import type { Peintre, StyleTexte, TexteMesure, Toile } from './toile.ts';
 
 const famille = 'sans-serif';

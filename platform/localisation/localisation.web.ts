@@ -1,3 +1,5 @@
+import type { Minuterie } from '../minuterie/minuterie.ts';
+import { minuterieNavigateur } from '../minuterie/minuterie.web.ts';
 import {
   EchecDelaiPosition,
   EchecPosition,
@@ -6,8 +8,6 @@ import {
   type Position,
   positionArrondie,
 } from './localisation.ts';
-import type { Minuterie } from './minuterie.ts';
-import { minuterieNavigateur } from './minuterie.web.ts';
 
 // GeolocationPositionError codes.
 const REFUS = 1;

@@ -1,4 +1,4 @@
-import { SourceIndisponible } from './erreurs.ts';
+import { SourceIndisponible } from '../commun/erreurs.ts';
 import type { VerrouEveil } from './verrou-eveil.ts';
 
 /** How the fake's calls fail: thrown at once, or a returned promise that rejects. */

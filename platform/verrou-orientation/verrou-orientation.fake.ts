@@ -1,4 +1,4 @@
-import { SourceIndisponible } from './erreurs.ts';
+import { SourceIndisponible } from '../commun/erreurs.ts';
 import type { VerrouOrientation } from './verrou-orientation.ts';
 
 export interface FauxVerrouOrientation {

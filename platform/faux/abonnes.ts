@@ -1,5 +1,5 @@
-import type { Abonnement } from './abonnement.ts';
-import { abonnementUnique } from './abonnement-unique.ts';
+import type { Abonnement } from '../commun/abonnement.ts';
+import { abonnementUnique } from '../commun/abonnement-unique.ts';
 
 export interface Abonnes<A extends object> {
   /** `abonne` is kept by identity: pass a fresh object for each subscription. */

@@ -1,7 +1,7 @@
-import { abonnementUnique } from './abonnement-unique.ts';
-import type { CanalEvenements } from './canal-orientation.ts';
-import { classesCapteurs, demarrer } from './capteur-generique.web.ts';
-import { LectureInvalide, SourceIndisponible } from './erreurs.ts';
+import { abonnementUnique } from '../commun/abonnement-unique.ts';
+import { classesCapteurs, demarrer } from '../commun/capteur-generique.web.ts';
+import { LectureInvalide, SourceIndisponible } from '../commun/erreurs.ts';
+import type { CanalEvenements } from './orientation.ts';
 import { matriceDepuisAngles, matriceDepuisQuaternion } from './rotation.ts';
 
 /**

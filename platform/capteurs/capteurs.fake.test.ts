@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { LectureInvalide } from '../commun/erreurs.ts';
 import { fauxCapteur } from './capteurs.fake.ts';
-import { LectureInvalide } from './erreurs.ts';
 
 function abonne() {
   const lectures: [number, number, number][] = [];

@@ -1,4 +1,4 @@
-import type { Abonnement } from './abonnement.ts';
+import type { Abonnement } from '../commun/abonnement.ts';
 
 /**
  * A motion sensor in device axes (x right edge, y top edge, z out of the screen).

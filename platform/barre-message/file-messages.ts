@@ -1,5 +1,5 @@
+import type { Minuterie } from '../minuterie/minuterie.ts';
 import type { BarreMessage } from './barre-message.ts';
-import type { Minuterie } from './minuterie.ts';
 
 /** Where the message showing is drawn: one text at a time, or nothing. */
 export interface AffichageMessage {

@@ -1,5 +1,5 @@
+import { retenue } from '../faux/retenue.fake.ts';
 import type { Localisation, OptionsPosition, Permission, Position } from './localisation.ts';
-import { retenue } from './retenue.fake.ts';
 
 export type OperationLocalisation =
   | 'estActivee'

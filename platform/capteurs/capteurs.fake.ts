@@ -1,6 +1,6 @@
-import { abonnes as listeAbonnes } from './abonnes.ts';
+import { LectureInvalide, SourceIndisponible, verifierLecture } from '../commun/erreurs.ts';
+import { abonnes as listeAbonnes } from '../faux/abonnes.ts';
 import type { Capteur } from './capteurs.ts';
-import { LectureInvalide, SourceIndisponible, verifierLecture } from './erreurs.ts';
 
 export interface FauxCapteur {
   capteur: Capteur;

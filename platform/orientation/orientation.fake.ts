@@ -1,6 +1,6 @@
-import { abonnes as listeAbonnes } from './abonnes.ts';
-import type { CanalEvenements } from './canal-orientation.ts';
-import { SourceIndisponible } from './erreurs.ts';
+import { SourceIndisponible } from '../commun/erreurs.ts';
+import { abonnes as listeAbonnes } from '../faux/abonnes.ts';
+import type { CanalEvenements } from './orientation.ts';
 
 export interface FauxCanal {
   canal: CanalEvenements;

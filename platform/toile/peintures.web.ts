@@ -1,12 +1,11 @@
-import type { Toile } from './toile.ts';
+import type { Peintures } from './peintures.ts';
+import type { Peintre } from './toile.ts';
 import { peintreDeCanvas } from './toile.web.ts';
 
-interface Peintre {
-  paint(toile: Toile, largeur: number, hauteur: number): void;
-}
-
 /** Painting on this device: boxes measured by ResizeObserver, canvases at devicePixelRatio. */
-export function peinturesNavigateur(fenetre: Window & typeof globalThis = window) {
+export function peinturesNavigateur(
+  fenetre: Window & typeof globalThis = window,
+): Peintures<HTMLElement, HTMLCanvasElement> {
   const peindre = peintreDeCanvas();
   return {
     observer(

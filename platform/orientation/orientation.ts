@@ -1,4 +1,4 @@
-import type { Abonnement } from './abonnement.ts';
+import type { Abonnement } from '../commun/abonnement.ts';
 
 /**
  * The host event channel "vintrel/orientation". Events are plain objects

@@ -1,6 +1,6 @@
-import { SourceIndisponible } from './erreurs.ts';
+import { SourceIndisponible } from '../commun/erreurs.ts';
+import { retenue } from '../faux/retenue.fake.ts';
 import type { Preferences } from './preferences.ts';
-import { retenue } from './retenue.fake.ts';
 
 export interface FaussesPreferences {
   preferences: Preferences;

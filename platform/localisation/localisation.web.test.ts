@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { fausseMinuterie } from '../minuterie/minuterie.fake.ts';
 import { EchecDelaiPosition, EchecPosition } from './localisation.ts';
 import { localisationNavigateur } from './localisation.web.ts';
-import { fausseMinuterie } from './minuterie.fake.ts';
 
 // The adapter against a navigator made by hand: each browser answer, and how it is mapped.
 

@@ -1,0 +1,30 @@
+// Les facettes de l'état de l'écran que ses aides voient. Ce module n'importe rien de l'écran :
+// les aides en dépendent, la classe d'état les met en œuvre, et aucun import ne tourne en rond.
+import type { ChampMag } from '../champ.ts';
+import type { ControleurTexte } from './controleur-texte.ts';
+
+/** Ce que lisent les valeurs dérivées de l'affichage. */
+export interface LectureCapteurs {
+  readonly capteursActifs: boolean;
+  readonly fusionActive: boolean;
+  readonly precision: number;
+  readonly precisionChamp: number;
+  readonly ax: number | undefined;
+  readonly ay: number | undefined;
+  readonly az: number | undefined;
+  readonly champMesure: number | undefined;
+  readonly champCourant: ChampMag | undefined;
+  readonly cible: number | undefined;
+  readonly enMils: boolean;
+}
+
+/** Ce que les flux du champ lisent et écrivent, et la seule opération qu'ils appellent. */
+export interface EtatFlux {
+  message: string;
+  occupe: boolean;
+  champCourant: ChampMag | undefined;
+  declinaison: number | undefined;
+  readonly controleurLat: ControleurTexte;
+  readonly controleurLon: ControleurTexte;
+  setState(changement: () => void): void;
+}
