@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
-// Browser tests: each file drives its own Chromium against the built app.
+// Tests de navigateur : chaque fichier pilote son propre Chromium contre l'application construite.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],

@@ -24,32 +24,32 @@ describe('normaliser', () => {
     [360, 0],
     [-360, 0],
     [720, 0],
-    [-1e-20, 0], // the first remainder is 360 here: a single pass would return 360
-    [359.99999999999994, 0], // rounds up to 720 on the way, must not come back as 360
-    [0.1, 0.10000000000002274], // goes through [360, 720): a shortcut for positive angles would differ
+    [-1e-20, 0], // ici le premier reste vaut 360 : une seule passe rendrait 360
+    [359.99999999999994, 0], // arrondi à 720 en chemin, ne doit pas revenir en 360
+    [0.1, 0.10000000000002274], // passe par [360, 720) : un raccourci pour les angles positifs différerait
   ])('%d → %d', (angle, attendu) => expect(normaliser(angle)).toBe(attendu));
 });
 
 describe('ecartSigne', () => {
   it.each([
-    [10, 350, 20], // crosses north clockwise
+    [10, 350, 20], // franchit le nord en sens horaire
     [350, 10, -20],
-    [0, 180, -180], // exactly opposite: always -180, never +180
+    [0, 180, -180], // exactement opposés : toujours -180, jamais +180
     [180, 0, -180],
     [179, 0, 179],
     [181, 0, -179],
     [0.5, 359.5, 1],
-    [725, 5, 0], // inputs need not be normalised
+    [725, 5, 0], // les entrées n'ont pas à être normalisées
   ])('(%d, %d) → %d', (a, b, attendu) => expect(ecartSigne(a, b)).toBe(attendu));
 });
 
 describe('lisserCap', () => {
   it.each([
-    [undefined, 370, 0.25, 10], // first reading: normalised, the factor plays no part
+    [undefined, 370, 0.25, 10], // première lecture : normalisée, le facteur n'y joue aucun rôle
     [undefined, -10, 0.7, 350],
-    [350, 10, 0.25, 355], // across north the short way, not back through 180
+    [350, 10, 0.25, 355], // par le nord au plus court, sans repasser par 180
     [10, 350, 0.25, 5],
-    [0, 180, 0.25, 315], // opposite: the anticlockwise arc
+    [0, 180, 0.25, 315], // opposés : l'arc en sens antihoraire
     [180, 0, 0.25, 135],
     [350, 10, 1, 10],
     [350, 10, 0, 350],
@@ -57,7 +57,7 @@ describe('lisserCap', () => {
     expect(lisserCap(precedent, nouveau, k)).toBe(attendu),
   );
 
-  it('converges across north from a first reading', () => {
+  it('converge en passant le nord, dès une première lecture', () => {
     const suite: number[] = [];
     let cap: number | undefined;
     for (const lecture of [350, 10, 10, 10]) {
@@ -70,18 +70,18 @@ describe('lisserCap', () => {
 
 describe('capDepuisAxes', () => {
   it.each([
-    ['flat, top to the north', [0, 1, 0, 0, 0], 0],
-    ['flat, top to the east', [1, 0, 0, 0, 0], 90],
-    ['flat, top to the south-west', [-RACINE_DEMI, -RACINE_DEMI, 0, 0, 0], 225], // atan(e/n) would give 45
-    ['upright, back facing east', [0, 0, 1, 1, 0], 90],
-    ['top edge straight down', [0, 0, -1, 1, 0], undefined],
-    ['half blend, top east and back north', [0.55, 0, 0.835, 0, 1], 45],
-    ['half blend, directions opposite', [0, -0.55, 0.835, 0, 1], undefined],
-    // the blend needs yUp > 0 strictly: a short horizontal top edge still reads by itself
-    ['top edge horizontal', [0.4, 0, 0, 0, 1], 90],
-    ['top edge below the length threshold', [1e-10, 0, 0, 0, 0], undefined],
-    ['top edge just above the length threshold', [2e-9, 0, 0, 0, 0], 90],
-    ['all zeros', [0, 0, 0, 0, 0], undefined],
+    ['à plat, haut vers le nord', [0, 1, 0, 0, 0], 0],
+    ['à plat, haut vers l’est', [1, 0, 0, 0, 0], 90],
+    ['à plat, haut vers le sud-ouest', [-RACINE_DEMI, -RACINE_DEMI, 0, 0, 0], 225], // atan(e/n) donnerait 45
+    ['debout, dos vers l’est', [0, 0, 1, 1, 0], 90],
+    ['bord haut tout droit vers le bas', [0, 0, -1, 1, 0], undefined],
+    ['mi-mélange, haut vers l’est et dos vers le nord', [0.55, 0, 0.835, 0, 1], 45],
+    ['mi-mélange, directions opposées', [0, -0.55, 0.835, 0, 1], undefined],
+    // le mélange exige yUp > 0 strictement : un bord haut horizontal et court se lit encore seul
+    ['bord haut horizontal', [0.4, 0, 0, 0, 1], 90],
+    ['bord haut sous le seuil de longueur', [1e-10, 0, 0, 0, 0], undefined],
+    ['bord haut juste au-dessus du seuil de longueur', [2e-9, 0, 0, 0, 0], 90],
+    ['tout à zéro', [0, 0, 0, 0, 0], undefined],
   ] as const)('%s', (_pose, [bordE, bordN, bordHaut, dosE, dosN], attendu) =>
     expect(capDepuisAxes(bordE, bordN, bordHaut, dosE, dosN)).toBe(attendu),
   );
@@ -91,23 +91,23 @@ describe('capDepuisMatrice', () => {
   const identite = [1, 0, 0, 0, 1, 0, 0, 0, 1];
 
   it.each([
-    ['identity', identite, 0],
-    // reads the top-edge column, not the first row (which would give 270)
-    ['flat, top to the east', [0, 1, 0, -1, 0, 0, 0, 0, 1], 90],
-    ['8 entries', identite.slice(0, 8), undefined], // every entry read is there, still too short
-    ['a tenth entry', [...identite, 5], 0],
+    ['identité', identite, 0],
+    // lit la colonne du bord haut, pas la première ligne (qui donnerait 270)
+    ['à plat, haut vers l’est', [0, 1, 0, -1, 0, 0, 0, 0, 1], 90],
+    ['8 éléments', identite.slice(0, 8), undefined], // tout ce qui est lu est là, mais trop court
+    ['un dixième élément', [...identite, 5], 0],
   ])('%s', (_cas, r, attendu) => expect(capDepuisMatrice(r)).toBe(attendu));
 });
 
 describe('azimut', () => {
   it.each([
-    ['flat, top to the north', [0, 0, 9.81], [0, 20, -40], 0],
-    ['flat, top to the east', [0, 0, 9.81], [-20, 0, -40], 90],
-    ['upright, back to the north', [0, 9.81, 0], [0, -40, -20], 0],
-    ['free fall', [0.05, 0.05, 0.05], [0, 20, -40], undefined],
-    ['gravity exactly at the threshold', [0.1, 0, 0], [0, 20, -40], 296.565051177078], // < not ≤
-    ['field parallel to gravity', [0, 0, 9.81], [0, 0, -40], undefined],
-    ['no field', [0, 0, 9.81], [0, 0, 0], undefined],
+    ['à plat, haut vers le nord', [0, 0, 9.81], [0, 20, -40], 0],
+    ['à plat, haut vers l’est', [0, 0, 9.81], [-20, 0, -40], 90],
+    ['debout, dos vers le nord', [0, 9.81, 0], [0, -40, -20], 0],
+    ['chute libre', [0.05, 0.05, 0.05], [0, 20, -40], undefined],
+    ['pesanteur pile au seuil', [0.1, 0, 0], [0, 20, -40], 296.565051177078], // < et non ≤
+    ['champ parallèle à la pesanteur', [0, 0, 9.81], [0, 0, -40], undefined],
+    ['aucun champ', [0, 0, 9.81], [0, 0, 0], undefined],
   ] as const)('%s', (_cas, [ax, ay, az], [mx, my, mz], attendu) =>
     expect(azimut(ax, ay, az, mx, my, mz)).toBe(attendu),
   );
@@ -116,10 +116,10 @@ describe('azimut', () => {
 describe('arrondir', () => {
   it.each([
     [2.5, 3],
-    [-2.5, -3], // Math.round alone gives -2
+    [-2.5, -3], // Math.round seul donne -2
     [0.5, 1],
-    [-0.2, 0], // +0, not -0
-    [0.49999999999999994, 0], // floor(x + 0.5) gives 1
+    [-0.2, 0], // +0, pas -0
+    [0.49999999999999994, 0], // floor(x + 0.5) donne 1
   ])('%d → %d', (x, attendu) => expect(arrondir(x)).toBe(attendu));
 });
 
@@ -131,21 +131,21 @@ describe('formatCap', () => {
     [89.5, '90°'],
     [180.5, '181°'],
     [359.4, '359°'],
-    [359.5, '0°'], // rounded first, then wrapped: never "360°"
+    [359.5, '0°'], // arrondi d'abord, puis ramené dans le tour : jamais "360°"
     [359.6, '0°'],
-    [-0.2, '0°'], // no "-0°"
-    [-0.5, '359°'], // rounds away from zero to -1 before wrapping
+    [-0.2, '0°'], // pas de "-0°"
+    [-0.5, '359°'], // arrondi loin de zéro à -1 avant d'être ramené dans le tour
     [-10, '350°'],
     [720.4, '0°'],
-  ])('%d in degrees → %s', (cap, attendu) => expect(formatCap(cap, false)).toBe(attendu));
+  ])('%d en degrés → %s', (cap, attendu) => expect(formatCap(cap, false)).toBe(attendu));
 
   it.each([
     [45, '800 mil'],
     [0.4, '7 mil'],
     [359.97, '6399 mil'],
-    [359.98, '0 mil'], // 6400 wraps to 0
+    [359.98, '0 mil'], // 6400 revient à 0
     [-0.2, '6396 mil'],
-  ])('%d in mils → %s', (cap, attendu) => expect(formatCap(cap, true)).toBe(attendu));
+  ])('%d en millièmes → %s', (cap, attendu) => expect(formatCap(cap, true)).toBe(attendu));
 });
 
 describe('versMil', () => {
@@ -157,7 +157,7 @@ describe('versMil', () => {
     [0, 0],
     [360, 0],
     [-10, 6222],
-    [0.140625, 3], // exactly 2.5 mils: half-even rounding would give 2
+    [0.140625, 3], // exactement 2,5 millièmes : l'arrondi au pair donnerait 2
     [359.859375, 6398],
   ])('%d → %d', (cap, attendu) => expect(versMil(cap)).toBe(attendu));
 });
@@ -167,11 +167,11 @@ describe('formatEcart', () => {
     [2.4, '2°'],
     [2.5, '3°'],
     [3, '3°'],
-    [179.5, '180°'], // not wrapped like a heading
+    [179.5, '180°'], // pas ramené dans le tour comme un cap
     [180, '180°'],
     [-2.5, '-3°'],
     [-0.2, '0°'],
-  ])('%d in degrees → %s', (ecart, attendu) => expect(formatEcart(false, ecart)).toBe(attendu));
+  ])('%d en degrés → %s', (ecart, attendu) => expect(formatEcart(false, ecart)).toBe(attendu));
 
   it.each([
     [2.5, '44 mil'],
@@ -180,26 +180,26 @@ describe('formatEcart', () => {
     [45, '800 mil'],
     [0.140625, '3 mil'],
     [180, '3200 mil'],
-  ])('%d in mils → %s', (ecart, attendu) => expect(formatEcart(true, ecart)).toBe(attendu));
+  ])('%d en millièmes → %s', (ecart, attendu) => expect(formatEcart(true, ecart)).toBe(attendu));
 });
 
 describe('cardinal16', () => {
   it.each([
     [0, 'N'],
     [11.249, 'N'],
-    [11.25, 'NNE'], // a boundary belongs to the clockwise point
+    [11.25, 'NNE'], // une limite appartient au point qui suit en sens horaire
     [33.75, 'NE'],
     [90, 'E'],
     [101.25, 'ESE'],
     [168.75, 'S'],
     [191.25, 'SSO'],
     [247.5, 'OSO'],
-    [270, 'O'], // west is "O"
+    [270, 'O'], // l'ouest s'écrit "O"
     [-90, 'O'],
     [281.25, 'ONO'],
     [337.5, 'NNO'],
     [348.749, 'NNO'],
-    [348.75, 'N'], // index 16 folds back to north
+    [348.75, 'N'], // l'indice 16 revient au nord
     [359.9, 'N'],
     [720, 'N'],
     [-11.25, 'N'],
@@ -207,7 +207,7 @@ describe('cardinal16', () => {
   ])('%d → %s', (cap, attendu) => expect(cardinal16(cap)).toBe(attendu));
 });
 
-/** Signed shorter turn from `de` to `vers`, in [-180, 180), computed without the module. */
+/** Virage signé le plus court de `de` vers `vers`, dans [-180, 180), calculé sans le module. */
 function tourCourt(de: number, vers: number): number {
   const d = (vers - de) % 360;
   if (d >= 180) return d - 360;
@@ -215,14 +215,14 @@ function tourCourt(de: number, vers: number): number {
   return d;
 }
 
-describe('properties', () => {
-  // Bounded so that differences and products stay finite.
+describe('propriétés', () => {
+  // Bornés pour que différences et produits restent finis.
   const fini = fc.double({ min: -1e300, max: 1e300, noNaN: true });
   const angle = fc.double({ min: -720, max: 720, noNaN: true });
   const facteur = fc.double({ min: 0, max: 1, noNaN: true });
   const facteurFini = fc.double({ min: -1e297, max: 1e297, noNaN: true });
 
-  it('normaliser stays in [0, 360) for every finite angle', () => {
+  it('normaliser reste dans [0, 360) pour tout angle fini', () => {
     fc.assert(
       fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (x) => {
         const r = normaliser(x);
@@ -231,7 +231,7 @@ describe('properties', () => {
     );
   });
 
-  it('ecartSigne stays in [-180, 180)', () => {
+  it('ecartSigne reste dans [-180, 180)', () => {
     fc.assert(
       fc.property(fini, fini, (a, b) => {
         const r = ecartSigne(a, b);
@@ -240,7 +240,7 @@ describe('properties', () => {
     );
   });
 
-  it('lisserCap stays in [0, 360)', () => {
+  it('lisserCap reste dans [0, 360)', () => {
     fc.assert(
       fc.property(
         fc.option(fini, { nil: undefined }),
@@ -254,11 +254,11 @@ describe('properties', () => {
     );
   });
 
-  it('lisserCap moves the fraction k along the shorter arc, never across the long one', () => {
+  it('lisserCap avance de la fraction k sur l’arc le plus court, jamais par le long', () => {
     fc.assert(
       fc.property(angle, angle, facteur, (precedent, nouveau, k) => {
         const arc = tourCourt(precedent, nouveau);
-        // Exactly opposite, the two sides are equally short and rounding may pick either.
+        // Pile à l'opposé, les deux arcs sont aussi courts : l'arrondi peut prendre l'un ou l'autre.
         fc.pre(Math.abs(Math.abs(arc) - 180) > 1e-9);
         const parcouru = tourCourt(precedent, lisserCap(precedent, nouveau, k));
         expect(Math.abs(parcouru - k * arc)).toBeLessThan(1e-9);
@@ -266,7 +266,7 @@ describe('properties', () => {
     );
   });
 
-  it('azimut on the sensor readings of a pose agrees with capDepuisMatrice on its matrix', () => {
+  it('azimut sur les lectures des capteurs d’une pose concorde avec capDepuisMatrice sur sa matrice', () => {
     const quaternion = fc
       .tuple(
         fc.double({ min: -1, max: 1, noNaN: true }),
@@ -284,12 +284,13 @@ describe('properties', () => {
         const r = matriceDepuisQuaternion(q);
         const [, r1, , r3, r4, r5, r6, r7, r8] = r;
         const bordHorizontal = Math.hypot(r1, r4);
-        // Top edge near straight down: the heading is ill-conditioned.
+        // Bord haut presque tout droit vers le bas : le cap est mal conditionné.
         fc.pre(!(r7 < 0 && bordHorizontal < 0.01));
-        // Mid-blend, face down: the top-edge and back directions can cancel.
+        // À mi-mélange, écran vers le bas : les directions du bord haut et du dos peuvent
+        // s'annuler.
         fc.pre(!(r7 > 0 && bordHorizontal > 0.5 && bordHorizontal < 0.6 && r8 < 0));
 
-        // A = Rᵀ·(0, 0, g), M = Rᵀ·(0, bh, −bz): world readings brought into device axes.
+        // A = Rᵀ·(0, 0, g), M = Rᵀ·(0, bh, −bz) : lectures du monde ramenées en axes de l'appareil.
         const cap = azimut(
           g * r6,
           g * r7,
@@ -309,7 +310,7 @@ describe('properties', () => {
 
 type Matrice = [number, number, number, number, number, number, number, number, number];
 
-/** Row-major R with world = R × device, from a quaternion (normalised here). */
+/** R rangée par lignes, avec monde = R × appareil, tirée d'un quaternion (normalisé ici). */
 function matriceDepuisQuaternion([qx, qy, qz, qw]: readonly [
   number,
   number,

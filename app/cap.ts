@@ -1,40 +1,46 @@
 /**
- * Heading arithmetic: angles in degrees, headings clockwise from north in [0, 360),
- * `undefined` where no heading can be derived. Pure functions, no state.
+ * Arithmétique des caps : angles en degrés, caps comptés en sens horaire depuis le nord dans
+ * [0, 360), `undefined` là où aucun cap ne se déduit. Fonctions pures, sans état.
  *
- * Frames: world East-North-Up; device x right edge, y top edge, z out of the screen.
- * A rotation matrix is row-major with world = R × device.
+ * Repères : monde Est-Nord-Haut ; appareil x vers le bord droit, y vers le bord haut, z sortant
+ * de l'écran. Une matrice de rotation est rangée par lignes, avec monde = R × appareil.
  */
 
 const MILS_PAR_TOUR = 6400;
 
-/** Floored remainder: `%` is the exact truncating remainder, so only its sign needs fixing. */
+/**
+ * Reste de la division par défaut : `%` donne le reste tronqué exact, il ne reste qu'à en
+ * corriger le signe.
+ */
 function modulo360(x: number): number {
   const r = x % 360;
   return r < 0 ? r + 360 : r;
 }
 
-/** Nearest integer, halves away from zero (`Math.round` alone sends -2.5 to -2). */
+/** Entier le plus proche, moitiés loin de zéro (`Math.round` seul envoie -2.5 sur -2). */
 export function arrondir(x: number): number {
   const n = Math.round(Math.abs(x));
-  // 0 - n rather than -n: -0.2 must give 0, not -0.
+  // 0 - n plutôt que -n : -0.2 doit donner 0, pas -0.
   return x < 0 ? 0 - n : n;
 }
 
 /**
- * Any angle into [0, 360). The second pass maps the 360 that a tiny negative angle yields back
- * to 0; passing through [360, 720) costs precision (0.1 → 0.10000000000002274), as intended.
+ * Tout angle ramené dans [0, 360). La seconde passe ramène à 0 le 360 que donne un angle négatif
+ * minuscule ; passer par [360, 720) coûte de la précision (0.1 → 0.10000000000002274), c'est voulu.
  */
 export function normaliser(angleDeg: number): number {
   return modulo360(modulo360(angleDeg) + 360);
 }
 
-/** The turn from `b` to `a`, clockwise positive, in [-180, 180): opposite headings give -180. */
+/**
+ * Le virage de `b` vers `a`, positif en sens horaire, dans [-180, 180) : deux caps opposés
+ * donnent -180.
+ */
 export function ecartSigne(aDeg: number, bDeg: number): number {
   return modulo360(aDeg - bDeg + 540) - 180;
 }
 
-/** Moves `precedent` by the fraction `facteur` of the shorter arc towards `nouveau`. */
+/** Avance `precedent` de la fraction `facteur` de l'arc le plus court vers `nouveau`. */
 export function lisserCap(
   precedent: number | undefined,
   nouveauDeg: number,
@@ -44,16 +50,16 @@ export function lisserCap(
   return normaliser(precedent + ecartSigne(nouveauDeg, precedent) * facteur);
 }
 
-/** Heading from a fused rotation matrix; entries after the ninth are ignored. */
+/** Cap tiré d'une matrice de rotation fusionnée ; les éléments après le neuvième sont ignorés. */
 export function capDepuisMatrice(r: readonly number[]): number | undefined {
   if (r.length < 9) return undefined;
-  // Column 1 is the top-edge axis in world coordinates; minus column 2 is the back axis.
+  // La colonne 1 est l'axe du bord haut en coordonnées monde ; moins la colonne 2, l'axe du dos.
   const bordE = r[1];
   const bordN = r[4];
   const bordHaut = r[7];
   const z2 = r[2];
   const z5 = r[5];
-  // A sparse list can have holes within its length.
+  // Un tableau creux peut avoir des trous en deçà de sa longueur.
   if (
     bordE === undefined ||
     bordN === undefined ||
@@ -67,9 +73,10 @@ export function capDepuisMatrice(r: readonly number[]): number | undefined {
 }
 
 /**
- * Heading from the top-edge axis (East, North, Up components) and the horizontal part of the
- * back axis, all in world coordinates. Flat or top-down, the top edge gives the heading; held
- * upright, the back does; in between the two unit directions are blended linearly.
+ * Cap tiré de l'axe du bord haut (composantes Est, Nord, Haut) et de la partie horizontale de
+ * l'axe du dos, le tout en coordonnées monde. À plat ou bord haut vers le bas, c'est le bord haut
+ * qui donne le cap ; tenu debout, c'est le dos ; entre les deux, les deux directions unitaires
+ * se mélangent linéairement.
  */
 export function capDepuisAxes(
   bordE: number,
@@ -80,8 +87,8 @@ export function capDepuisAxes(
 ): number | undefined {
   const f = Math.sqrt(bordE * bordE + bordN * bordN);
   const l = Math.sqrt(dosE * dosE + dosN * dosN);
-  // For a unit axis: w = 0 up to about 45.6° above the horizon (f ≥ 0.7), 1 from about 66.4°.
-  // A top edge pointing below the horizon is never blended.
+  // Pour un axe unitaire : w = 0 jusqu'à environ 45,6° au-dessus de l'horizon (f ≥ 0.7), 1 dès
+  // environ 66,4°. Un bord haut pointé sous l'horizon n'est jamais mélangé.
   let w = 0;
   if (bordHaut > 0) w = Math.min(1, Math.max(0, (0.7 - f) / 0.3));
   let e = 0;
@@ -94,15 +101,16 @@ export function capDepuisAxes(
     e += (w * dosE) / l;
     n += (w * dosN) / l;
   }
-  // Top edge straight down, or the two directions cancelling: no heading.
+  // Bord haut tout droit vers le bas, ou les deux directions qui s'annulent : pas de cap.
   if (Math.sqrt(e * e + n * n) < 1e-6) return undefined;
   return normaliser((Math.atan2(e, n) * 180) / Math.PI);
 }
 
 /**
- * Heading from gravity (m/s², pointing away from the ground at rest) and the magnetic field
- * (µT), both in device axes. The unit vectors East = M × A, North = A × East and Up = A are the
- * rows of the rotation matrix, so this agrees with `capDepuisMatrice` for the same pose.
+ * Cap tiré de la pesanteur (m/s², dirigée à l'opposé du sol au repos) et du champ magnétique
+ * (µT), tous deux en axes de l'appareil. Les vecteurs unitaires Est = M × A, Nord = A × Est et
+ * Haut = A sont les lignes de la matrice de rotation : le résultat concorde donc avec
+ * `capDepuisMatrice` pour la même pose.
  */
 export function azimut(
   ax: number,
@@ -113,12 +121,12 @@ export function azimut(
   mz: number,
 ): number | undefined {
   const g = Math.sqrt(ax * ax + ay * ay + az * az);
-  // Free fall or no data.
+  // Chute libre ou aucune donnée.
   if (g < 0.1) return undefined;
   const hx = my * az - mz * ay;
   const hy = mz * ax - mx * az;
   const hz = mx * ay - my * ax;
-  // In µT·m/s², unscaled: no field, or a field parallel to gravity.
+  // En µT·m/s², sans normalisation : pas de champ, ou un champ parallèle à la pesanteur.
   const h = Math.sqrt(hx * hx + hy * hy + hz * hz);
   if (h < 0.1) return undefined;
   const ex = hx / h;
@@ -132,19 +140,19 @@ export function azimut(
   return capDepuisAxes(ey, nordY, upY, -ez, -nordZ);
 }
 
-/** Mils, 6400 to the turn, from 0 to 6399. */
+/** Millièmes, 6400 au tour, de 0 à 6399. */
 export function versMil(capDeg: number): number {
-  // Multiplied before dividing, as the readouts are specified.
+  // Multiplié avant de diviser : c'est ainsi que les lectures sont définies.
   return arrondir((normaliser(capDeg) * MILS_PAR_TOUR) / 360) % MILS_PAR_TOUR;
 }
 
-/** "45°" or "800 mil". In degrees the rounding comes first, so 359.5 shows "0°", never "360°". */
+/** "45°" ou "800 mil". En degrés, l'arrondi passe d'abord : 359,5 affiche "0°", jamais "360°". */
 export function formatCap(capDeg: number, enMils: boolean): string {
   if (enMils) return `${versMil(capDeg)} mil`;
   return `${modulo360(arrondir(capDeg))}°`;
 }
 
-/** A deviation as given, sign kept and not wrapped: 180 stays "180°" or "3200 mil". */
+/** Un écart tel quel, signe gardé et non ramené dans le tour : 180 reste "180°" ou "3200 mil". */
 export function formatEcart(enMils: boolean, ecartDeg: number): string {
   if (enMils) return `${arrondir((ecartDeg * MILS_PAR_TOUR) / 360)} mil`;
   return `${arrondir(ecartDeg)}°`;
@@ -169,9 +177,9 @@ const POINTS_CARDINAUX = [
   'NNO',
 ] as const;
 
-/** Nearest of the 16 points; a heading exactly between two gets the clockwise one. */
+/** Le plus proche des 16 points ; un cap pile entre deux prend celui qui suit en sens horaire. */
 export function cardinal16(capDeg: number): string {
-  // 16 (just below north) folds to 0, so i is always 0…15 and the fallback is only for the type.
+  // 16 (juste avant le nord) se ramène à 0 : i vaut toujours 0…15, le repli ne sert qu'au type.
   const i = arrondir(normaliser(capDeg) / 22.5) & 15;
   return POINTS_CARDINAUX[i] ?? 'N';
 }

@@ -1,4 +1,4 @@
-// The module `champ`: the field record and the one query that fills it.
+// Le module `champ` : la fiche du champ et la seule requête qui la remplit.
 export { ChampMag } from './champ/champ-mag.ts';
 export { EchecDelai, EchecFormat, EchecType, Exception } from './champ/echecs.ts';
 export {

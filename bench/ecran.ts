@@ -1,12 +1,13 @@
 /**
- * The cost of the live screen on a slow phone: Chromium at 4× CPU throttling (RALENTISSEMENT
- * changes it), canvases rasterised off the main thread as on a phone's GPU, the built app fed
- * 50 Hz accelerometer, magnetometer and orientation readings for 10 s, in two scenarios: the
- * phone held still in a hand (the rose still repaints, the readout rarely changes) and
- * the phone turning 36° a second (every refresh changes the readout and repaints the rose).
- * Reports the share of time the main thread is busy, and the cost of one sample's handling,
- * render and paint included, split into accepted refreshes (the rose was painted) and skipped
- * ones. Run with `npm run bench` (it builds first).
+ * Le coût de l'écran en direct sur un téléphone lent : Chromium au CPU ralenti 4× (RALENTISSEMENT
+ * le change), canvas rastérisés hors du fil principal comme sur le GPU d'un téléphone,
+ * l'application construite nourrie 10 s de lectures d'accéléromètre, de magnétomètre et
+ * d'orientation à 50 Hz, dans deux scénarios : le téléphone tenu immobile dans une main (la rose
+ * se repeint quand même, la lecture change rarement) et le téléphone qui tourne de 36° par
+ * seconde (chaque rafraîchissement change la lecture et repeint la rose). Rapporte la part du
+ * temps où le fil principal est occupé, et le coût du traitement d'un échantillon, rendu et
+ * peinture compris, séparé entre rafraîchissements acceptés (la rose a été peinte) et sautés.
+ * Lancer avec `npm run bench` (qui construit d'abord).
  */
 import { Banc } from '../e2e/harnais/application.ts';
 import { aPlat } from '../e2e/harnais/poses.ts';
@@ -19,8 +20,8 @@ interface Mesures {
   sautes: number[];
 }
 
-// Runs in the page before the app: times every sensor listener up to the end of the
-// microtasks it queues (Preact renders and the rose paints there), and notes whether it painted.
+// Tourne dans la page avant l'application : chronomètre chaque écouteur de capteur jusqu'à la fin
+// des microtâches qu'il met en file (Preact y rend et la rose s'y peint), et note s'il a peint.
 function instrumenter(): void {
   const mesures: Mesures = { acceptes: [], sautes: [] };
   Object.defineProperty(window, '__mesures', { value: mesures });
@@ -59,13 +60,13 @@ const ms = (x: number): string => `${x.toFixed(3)} ms`;
 
 interface Scenario {
   nom: string;
-  /** Heading at t seconds. */
+  /** Cap à t secondes. */
   cap: (t: number) => number;
-  /** Replaces the app by a page that only listens to the three sensors. */
+  /** Remplace l'application par une page qui ne fait qu'écouter les trois capteurs. */
   temoin?: boolean;
 }
 
-// What the emulated sensors cost by themselves: the floor under every figure of the app.
+// Ce que coûtent les capteurs émulés seuls : le plancher sous chaque chiffre de l'application.
 const PAGE_TEMOIN = `for (const C of [Accelerometer, Magnetometer, AbsoluteOrientationSensor]) {
   const s = new C({ frequency: 50 }); s.addEventListener('reading', () => {}); s.start();
 }`;
@@ -76,7 +77,8 @@ const SCENARIOS: Scenario[] = [
     cap: (t) => (t * 36) % 360,
     temoin: true,
   },
-  // A hand's tremor of ±0.4°: the rose turns a little at every refresh, the readout rarely changes.
+  // Tremblement d'une main, ±0,4° : la rose tourne un peu à chaque rafraîchissement, la lecture
+  // change rarement.
   { nom: 'téléphone tenu immobile', cap: (t) => 90.2 + 0.4 * Math.sin(2 * Math.PI * 1.3 * t) },
   { nom: 'téléphone qui tourne à 36°/s', cap: (t) => (t * 36) % 360 },
 ];
@@ -84,7 +86,7 @@ const SCENARIOS: Scenario[] = [
 async function mesurer(banc: Banc, scenario: Scenario): Promise<void> {
   const o = await banc.ouvrir({
     orientation: 'presente',
-    // tsx keeps function names through a helper the page lacks: give it a stand-in.
+    // tsx garde les noms de fonctions via un utilitaire absent de la page : lui en fournir un.
     avantChargement: async (page) => {
       await page.addInitScript({
         content: `var __name = (f) => f; (${instrumenter.toString()})();`,
@@ -107,7 +109,7 @@ async function mesurer(banc: Banc, scenario: Scenario): Promise<void> {
     const tourner = setInterval(() => {
       o.telephone.tenir(aPlat(scenario.cap((Date.now() - debut) / 1000)));
     }, 20);
-    await o.page.waitForTimeout(1000); // let the stream settle
+    await o.page.waitForTimeout(1000); // laisser le flux se stabiliser
     await o.page.evaluate(() => {
       const m = (window as unknown as { __mesures: Mesures }).__mesures;
       m.acceptes.length = 0;

@@ -38,8 +38,8 @@ async function enCap(o: Ouverture) {
     .toBe('cap 90 degrés, est');
 }
 
-describe('accessibility', () => {
-  it('axe finds nothing serious: fresh, with a heading and target, with the field card filled', () =>
+describe('accessibilité', () => {
+  it('axe ne trouve rien de grave : à neuf, avec un cap et une cible, avec la carte du champ remplie', () =>
     avec(async (o) => {
       expect(await violationsGraves(o.page)).toEqual([]);
       await enCap(o);
@@ -53,7 +53,7 @@ describe('accessibility', () => {
       expect(await violationsGraves(o.page)).toEqual([]);
     }));
 
-  it('names every control, says the heading once per visit, exposes the toggles’ state', () =>
+  it('nomme chaque commande, dit le cap une fois par visite, expose l’état des bascules', () =>
     avec(async (o) => {
       await enCap(o);
       const sansNom = await o.page.$$eval('button, input', (elements) =>
@@ -70,7 +70,7 @@ describe('accessibility', () => {
           .map((e) => e.outerHTML),
       );
       expect(sansNom).toEqual([]);
-      // The readout changes up to 25 times a second: it must not sit in a live region.
+      // La lecture change jusqu'à 25 fois par seconde : elle ne doit pas être dans une région live.
       const vivant = await o.page.$eval(
         '.lecteur-ecran',
         (e) => e.closest('[aria-live], [role="status"], [role="alert"]') !== null,
@@ -83,7 +83,7 @@ describe('accessibility', () => {
       }
     }));
 
-  it('gives every touch target at least 44 × 44 CSS px', () =>
+  it('donne à chaque cible tactile au moins 44 × 44 px CSS', () =>
     avec(async (o) => {
       await enCap(o);
       await o.page.getByLabel('Cap cible').fill('120');
@@ -97,12 +97,12 @@ describe('accessibility', () => {
       expect(petits).toEqual([]);
     }));
 
-  it('stays usable at 200 % text size', () =>
+  it('reste utilisable à 200 % de taille de texte', () =>
     avec(
       async (o) => {
         await enCap(o);
         const taille = await o.page.$eval('.sourcil', (e) => getComputedStyle(e).fontSize);
-        expect(taille).toBe('20px'); // 10 px at the default size: the text did double
+        expect(taille).toBe('20px'); // 10 px à la taille par défaut : le texte a bien doublé
         const debordement = await o.page.evaluate(
           () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
         );
@@ -116,7 +116,7 @@ describe('accessibility', () => {
         await o.page.getByText('Calcul pour les coordonnées saisies.', { exact: false }).waitFor();
       },
       {
-        // The reader's default text size doubled, as in the browser's own settings.
+        // La taille de texte par défaut du lecteur doublée, comme dans les réglages du navigateur.
         avantChargement: async (page) => {
           const cdp = await page.context().newCDPSession(page);
           await cdp.send('Page.enable');

@@ -7,26 +7,26 @@ import type { VerrouEveil } from '../platform/verrou-eveil/verrou-eveil.ts';
 import type * as Adaptateurs from './adaptateurs.page.ts';
 import { lancerChromium } from './harnais/navigateur.ts';
 
-/** What the test keeps in the page, under `window.essai`. */
+/** Ce que le test garde dans la page, sous `window.essai`. */
 interface Essai {
   adaptateurs: typeof Adaptateurs;
-  /** What the page's handlers received, in order: [source, value]. */
+  /** Ce qu'ont reçu les gestionnaires de la page, dans l'ordre : [source, valeur]. */
   journal: [string, unknown][];
   annulations: Record<string, () => void>;
   barre?: BarreMessage;
   verrou?: VerrouEveil;
-  /** Every wake-lock sentinel the page obtained. */
+  /** Chaque sentinelle de verrou d'éveil obtenue par la page. */
   sentinelles: WakeLockSentinel[];
   vibrations: unknown[];
 }
 
-/** `window.essai`, inside page functions (which cannot share code with this file, only types). */
+/** `window.essai`, dans les fonctions de page (elles ne partagent que des types avec ce fichier). */
 type FenetreEssai = { essai: Essai };
 
 type TypeCapteur =
   'accelerometer' | 'magnetometer' | 'absolute-orientation' | 'gyroscope' | 'linear-acceleration';
 
-// Routed, never fetched: the page only needs an http://localhost origin to be a secure context.
+// Routée, jamais chargée : une origine http://localhost suffit pour que la page soit sécurisée.
 const ORIGINE = 'http://localhost';
 
 let navigateur: Browser;
@@ -52,7 +52,7 @@ interface Ouverture {
   page: Page;
   cdp: CDPSession;
   lire(type: TypeCapteur, reading: object): Promise<unknown>;
-  /** Entries of the page's journal from `source`. */
+  /** Entrées du journal de la page venues de `source`. */
   recus(source: string): Promise<unknown[]>;
 }
 
@@ -60,7 +60,7 @@ async function avec(
   options: {
     capteurs?: TypeCapteur[];
     orientationAbsente?: boolean;
-    /** Runs in the page before its scripts (e.g. to remove or wrap an API). */
+    /** Tourne dans la page avant ses scripts (p. ex. pour retirer ou envelopper une API). */
     avant?: () => void;
     horlogeFactice?: boolean;
   },
@@ -92,7 +92,7 @@ async function avec(
       await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type, metadata });
     }
     await page.goto(`${ORIGINE}/`);
-    // Stopped, so that only runFor moves the page's time.
+    // À l'arrêt, pour que seul runFor fasse avancer le temps de la page.
     if (options.horlogeFactice) await page.clock.pauseAt(60_000);
     await test({
       page,
@@ -113,7 +113,7 @@ async function avec(
   }
 }
 
-/** Subscribes the three motion adapters under the given journal names. */
+/** Abonne les trois adaptateurs de mouvement sous les noms de journal donnés. */
 function abonnerCapteurs(page: Page, suffixe: string): Promise<void> {
   return page.evaluate((n) => {
     const { essai } = window as unknown as FenetreEssai;
@@ -132,7 +132,9 @@ function abonnerCapteurs(page: Page, suffixe: string): Promise<void> {
   }, suffixe);
 }
 
-/** A flat phone turned θ anticlockwise: its top edge points to heading 360 − θ. */
+/**
+ * Un téléphone à plat tourné de θ en sens antihoraire : son bord supérieur pointe au cap 360 − θ.
+ */
 function tourne(thetaDeg: number) {
   const demi = (thetaDeg * Math.PI) / 360;
   return { quaternion: { x: 0, y: 0, z: Math.sin(demi), w: Math.cos(demi) } };
@@ -144,8 +146,8 @@ function matriceTournee(thetaDeg: number): number[] {
   return [c, -s, 0, s, c, 0, 0, 0, 1].map((v) => expect.closeTo(v, 6));
 }
 
-describe('motion adapters', () => {
-  it('deliver Generic Sensor readings in device axes, and nothing once cancelled', () =>
+describe('adaptateurs de mouvement', () => {
+  it('livrent les lectures Generic Sensor dans les axes de l’appareil, et plus rien une fois annulés', () =>
     avec({ capteurs: ['accelerometer', 'magnetometer', 'absolute-orientation'] }, async (o) => {
       await abonnerCapteurs(o.page, '1');
       await o.lire('accelerometer', { xyz: { x: 0, y: 0, z: 9.81 } });
@@ -160,7 +162,7 @@ describe('motion adapters', () => {
       await o.lire('accelerometer', { xyz: { x: 1, y: 0, z: 9.81 } });
       await o.lire('magnetometer', { xyz: { x: 20, y: 0, z: -40 } });
       await o.lire('absolute-orientation', tourne(90));
-      // Once the new subscriptions have these readings, the cancelled ones would have them too.
+      // Quand les nouveaux abonnements ont ces lectures, les annulés les auraient eues aussi.
       await expect.poll(() => o.recus('a2')).toEqual([[1, 0, 9.8]]);
       await expect.poll(() => o.recus('m2')).toEqual([[20, 0, -40]]);
       await expect.poll(() => o.recus('o2')).toEqual([{ r: matriceTournee(90) }]);
@@ -171,7 +173,7 @@ describe('motion adapters', () => {
       ]);
     }));
 
-  it('fall back on devicemotion and deviceorientationabsolute; no Magnetometer is one error', () =>
+  it('se rabattent sur devicemotion et deviceorientationabsolute ; l’absence de Magnetometer fait une erreur', () =>
     avec(
       {
         capteurs: ['accelerometer', 'gyroscope', 'linear-acceleration', 'absolute-orientation'],
@@ -183,7 +185,7 @@ describe('motion adapters', () => {
       },
       async (o) => {
         await abonnerCapteurs(o.page, '');
-        // devicemotion fires only once all three of its sensors have a reading.
+        // devicemotion ne part qu'une fois que ses trois capteurs ont chacun une lecture.
         await o.lire('gyroscope', { xyz: { x: 0, y: 0, z: 0 } });
         await o.lire('linear-acceleration', { xyz: { x: 0, y: 0, z: 0 } });
         await o.lire('accelerometer', { xyz: { x: 0, y: 0, z: 9.81 } });
@@ -195,7 +197,7 @@ describe('motion adapters', () => {
       },
     ));
 
-  it('report an orientation sensor that the platform lacks as an error event', () =>
+  it('signalent par un événement d’erreur un capteur d’orientation absent de la plateforme', () =>
     avec({ capteurs: ['absolute-orientation'], orientationAbsente: true }, async (o) => {
       await abonnerCapteurs(o.page, '');
       await expect.poll(() => o.recus('o!')).toEqual(['NotReadableError']);
@@ -204,7 +206,7 @@ describe('motion adapters', () => {
 });
 
 describe('barreMessage', () => {
-  it('shows one polite status message at a time, queued, for its duration', () =>
+  it('montre un message d’état poli à la fois, en file, pendant sa durée', () =>
     avec({ horlogeFactice: true }, async (o) => {
       await o.page.evaluate(() => {
         const { essai } = window as unknown as FenetreEssai;
@@ -228,7 +230,7 @@ describe('barreMessage', () => {
 });
 
 describe('preferencesLocales', () => {
-  it('keeps texts in localStorage', () =>
+  it('garde des textes dans localStorage', () =>
     avec({}, async (o) => {
       const lu = await o.page.evaluate(async () => {
         const p = (window as unknown as FenetreEssai).essai.adaptateurs.preferencesLocales();
@@ -239,10 +241,10 @@ describe('preferencesLocales', () => {
           localStorage.getItem('vintrel_unite'),
         ];
       });
-      expect(lu).toEqual(['mil', undefined, 'mil']); // getItem's null must become undefined
+      expect(lu).toEqual(['mil', undefined, 'mil']); // le null de getItem doit devenir undefined
     }));
 
-  it('rejects, never throws, when storage is refused', () =>
+  it('rejette, sans jamais lever, quand le stockage est refusé', () =>
     avec(
       {
         avant: () => {
@@ -272,7 +274,7 @@ describe('preferencesLocales', () => {
 });
 
 describe('verrouEveil', () => {
-  it('asks again when the page is visible again, and releases on desactiver', () =>
+  it('redemande quand la page redevient visible, et libère sur desactiver', () =>
     avec(
       {
         avant: () => {
@@ -308,8 +310,8 @@ describe('verrouEveil', () => {
     ));
 });
 
-describe('the one-call adapters', () => {
-  it('lock, pulse, blur and tell the time', () =>
+describe('les adaptateurs d’un seul appel', () => {
+  it('verrouillent, vibrent, retirent le focus et donnent l’heure', () =>
     avec(
       {
         avant: () => {
@@ -340,7 +342,7 @@ describe('the one-call adapters', () => {
             horlogeProche: Math.abs(ecartMs) < 50,
           };
         });
-        // A normal tab refuses the lock: the screen ignores it, but it must come as a rejection.
+        // Un onglet ordinaire refuse le verrou : l'écran l'ignore, mais il doit arriver en rejet.
         expect(resultat).toEqual({
           verrou: 'NotSupportedError',
           vibrations: [40],

@@ -1,4 +1,4 @@
-// The browser adapters, bundled on their own into a blank page for adaptateurs.e2e.ts.
+// Les adaptateurs du navigateur, empaquetés à part dans une page vierge pour adaptateurs.e2e.ts.
 export { barreMessage } from '../platform/barre-message/barre-message.web.ts';
 export { accelerometre, magnetometre } from '../platform/capteurs/capteurs.web.ts';
 export { focusDocument } from '../platform/focus/focus.web.ts';

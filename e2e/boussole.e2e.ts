@@ -25,15 +25,15 @@ async function avec(options: Parameters<Banc['ouvrir']>[0], test: (o: Ouverture)
   }
 }
 
-/** The magnetometer streams at 10 Hz here, and the heading is smoothed: give it time to settle. */
+/** Le magnétomètre émet ici à 10 Hz et le cap est lissé : lui laisser le temps de se stabiliser. */
 const LENT = { timeout: 10_000 };
 
 const texteDe = (o: Ouverture, selecteur: string) => () =>
   o.page.locator(selecteur).first().textContent();
 
 /**
- * Pixels of the cardinal label on screen bearing `relevement` (0 under the index mark, 270 on
- * the left): red for "N", light for "E", "S" or "O".
+ * Pixels de l'étiquette cardinale au relèvement `relevement` à l'écran (0 sous le repère, 270 à
+ * gauche) : rouge pour "N", clair pour "E", "S" ou "O".
  */
 async function etiquetteA(o: Ouverture, relevement = 0) {
   const { largeur } = await taille(o.page, '.rose-toile canvas');
@@ -47,7 +47,7 @@ async function etiquetteA(o: Ouverture, relevement = 0) {
 }
 
 describe('la boussole', () => {
-  it('before any sample: waiting texts, no level, no sensor status', () =>
+  it('avant tout échantillon : textes d’attente, pas de niveau, pas d’état des capteurs', () =>
     avec({}, async (o) => {
       await expect.poll(texteDe(o, '.lecture-cap')).toBe('···');
       await expect(o.page.getByText('En attente des capteurs…').isVisible()).resolves.toBe(true);
@@ -56,7 +56,7 @@ describe('la boussole', () => {
       expect((await etiquetteA(o)).proches[NORD]).toBeGreaterThan(5);
     }));
 
-  it('flat, top edge east, accelerometer and magnetometer: 90° E, E under the index', () =>
+  it('à plat, bord supérieur à l’est, accéléromètre et magnétomètre : 90° E, E sous le repère', () =>
     avec({}, async (o) => {
       o.telephone.tenir(aPlat(90));
       await expect.poll(texteDe(o, '.lecture-cap')).toBe('90°');
@@ -68,12 +68,12 @@ describe('la boussole', () => {
       const sousIndex = await etiquetteA(o);
       expect(sousIndex.proches[TEXTE]).toBeGreaterThan(5);
       expect(sousIndex.proches[NORD]).toBe(0);
-      // The dial turns anticlockwise for an east heading: north stands on the left, not mirrored.
+      // Pour un cap est, le cadran tourne en sens antihoraire : nord à gauche, sans effet miroir.
       expect((await etiquetteA(o, 270)).proches[NORD]).toBeGreaterThan(5);
       expect(o.requetesEtrangeres).toEqual([]);
     }));
 
-  it('through the orientation channel, then on the sensors alone once it fails', () =>
+  it('par le canal d’orientation, puis sur les seuls capteurs une fois qu’il lâche', () =>
     avec({ orientation: 'presente' }, async (o) => {
       o.telephone.tenir(aPlat(90));
       await expect
@@ -88,14 +88,14 @@ describe('la boussole', () => {
       await expect.poll(texteDe(o, '.lecture-cap'), LENT).toBe('200°');
     }));
 
-  it('upright, the heading is where the back faces', () =>
+  it('debout, le cap est celui vers lequel le dos est tourné', () =>
     avec({}, async (o) => {
       o.telephone.tenir(debout(0));
       await expect.poll(texteDe(o, '.lecture-cap')).toBe('0°');
       expect(await o.page.locator('.lecture-point').textContent()).toBe('N');
     }));
 
-  it('mils are shown, remembered across a reload, and degrees come back', () =>
+  it('les mils s’affichent, restent après un rechargement, et les degrés reviennent', () =>
     avec({}, async (o) => {
       o.telephone.tenir(aPlat(90));
       await expect.poll(texteDe(o, '.lecture-cap')).toBe('90°');
@@ -110,7 +110,7 @@ describe('la boussole', () => {
       await expect.poll(texteDe(o, '.lecture-cap')).toBe('90°');
     }));
 
-  it('follows a target, pulses once on course, clears it, refuses 361', () =>
+  it('suit une cible, vibre une fois sur le cap, l’efface, refuse 361', () =>
     avec({}, async (o) => {
       o.telephone.tenir(aPlat(90));
       await expect.poll(texteDe(o, '.lecture-cap')).toBe('90°');
@@ -127,7 +127,7 @@ describe('la boussole', () => {
       expect(await o.page.locator('.lecture-cible').count()).toBe(0);
       expect(await champ.inputValue()).toBe('');
 
-      // From here the page's time stands still unless the test moves it.
+      // Dès lors, le temps de la page reste figé sauf si le test l'avance.
       await o.page.clock.install();
       await champ.fill('361');
       await champ.press('Enter');
@@ -139,11 +139,11 @@ describe('la boussole', () => {
 
       await champ.fill('12,5');
       await o.page.getByRole('button', { name: 'Suivre' }).click();
-      // 12.5° from a heading near 94°: about 81.5° to the left, either side of the half.
+      // 12,5° depuis un cap proche de 94° : environ 81,5° à gauche, d'un côté ou l'autre du demi.
       await expect.poll(texteDe(o, '.lecture-cible')).toMatch(/^8[12]° à gauche$/);
     }));
 
-  it('level: bubble in the centre ring when flat, alert colour past 25° of tilt', () =>
+  it('niveau : bulle dans l’anneau central à plat, couleur d’alerte au-delà de 25° d’inclinaison', () =>
     avec({}, async (o) => {
       o.telephone.tenir(aPlat(90));
       o.telephone.forcerAcceleration([0, 0, 9.8]);
@@ -168,7 +168,7 @@ describe('la boussole', () => {
         .toBe(true);
     }));
 
-  it('warns of an abnormal field of 80 µT', () =>
+  it('avertit d’un champ anormal de 80 µT', () =>
     avec({}, async (o) => {
       o.telephone.tenir(aPlat(90), 80);
       await expect
@@ -178,11 +178,11 @@ describe('la boussole', () => {
         );
     }));
 
-  it('"Nord vrai" is disabled and explains why', () =>
+  it('"Nord vrai" est désactivé et dit pourquoi', () =>
     avec({}, async (o) => {
       const nordVrai = o.page.getByRole('button', { name: 'Nord vrai' });
       expect(await nordVrai.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(91, 95, 102)');
-      // aria-disabled: Playwright would wait for it to be enabled; a finger just taps.
+      // aria-disabled : Playwright attendrait qu'il soit activé ; un doigt, lui, touche simplement.
       await nordVrai.click({ force: true });
       await expect
         .poll(() => o.page.locator('.barre-message').textContent())

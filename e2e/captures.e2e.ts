@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Banc, type Ouverture } from './harnais/application.ts';
 import { aPlat } from './harnais/poses.ts';
 
-// The README's pictures, taken from the real app as a phone shows it.
+// Les images du README, prises sur la vraie application telle qu'un téléphone la montre.
 const DOCS = fileURLToPath(new URL('../docs/', import.meta.url));
 
 let banc: Banc;
@@ -39,26 +39,26 @@ async function cible120(o: Ouverture) {
   await expect.poll(() => o.page.locator('.lecture-cible').textContent()).toBe('30° à droite');
 }
 
-describe('the README’s screenshots', () => {
-  it('the fresh screen, before any sensor speaks', () =>
+describe('les captures d’écran du README', () => {
+  it('l’écran neuf, avant qu’un capteur parle', () =>
     capturer('ecran-neuf', async (o) => {
       await o.page.getByText('En attente des capteurs…').waitFor();
     }));
 
-  it('flat at 90° with a target', () =>
+  it('à plat à 90° avec une cible', () =>
     capturer('cible', async (o) => {
       await aPlatA90(o);
       await cible120(o);
     }));
 
-  it('the mils view', () =>
+  it('la vue en mils', () =>
     capturer('mils', async (o) => {
       await aPlatA90(o);
       await o.page.getByRole('button', { name: 'Mils' }).click();
       await expect.poll(() => o.page.locator('.lecture-cap').textContent()).toBe('1600 mil');
     }));
 
-  it('the whole page, with the field card for typed coordinates', () =>
+  it('la page entière, avec la carte du champ pour des coordonnées saisies', () =>
     capturer(
       'boussole',
       async (o) => {

@@ -9,7 +9,7 @@ const SUCCES_SAISIE = 'Calcul pour les coordonnées saisies. La déclinaison ali
 const PAS_DE_RESEAU =
   'Échec : pas de réseau. Le champ se calcule sur nos serveurs; la boussole, elle, fonctionne sans.';
 
-/** Granting one permission replaces the whole set: the sensors must be named too. */
+/** Accorder une permission remplace tout l'ensemble : il faut nommer aussi les capteurs. */
 const PERMISSIONS = ['geolocation', 'accelerometer', 'magnetometer', 'gyroscope'];
 
 let banc: Banc;
@@ -21,7 +21,7 @@ afterAll(async () => {
 });
 
 interface Essai extends Ouverture {
-  /** Bodies of the field requests that left the page, in order. */
+  /** Corps des requêtes de champ sorties de la page, dans l'ordre. */
   envois: string[];
   statut(): Promise<string | null>;
   cellule(libelle: string): Promise<string | null>;
@@ -55,7 +55,7 @@ async function saisir(page: Page, lat: string, lon: string) {
   await page.getByLabel('Lon').fill(lon);
 }
 
-/** Every text the status line showed from now on, in order. */
+/** Chaque texte affiché par la ligne d'état à partir de maintenant, dans l'ordre. */
 async function suivreStatut(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
     const ligne = document.querySelector('.statut-champ');
@@ -70,7 +70,7 @@ async function suivreStatut(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => [...(window as unknown as { __statuts: string[] }).__statuts]);
 }
 
-/** Holds every field request until the test lets it through. */
+/** Retient chaque requête de champ jusqu'à ce que le test la laisse passer. */
 async function retenir(page: Page): Promise<Route[]> {
   const retenues: Route[] = [];
   await page.route('**/api/champ', (route) => {
@@ -79,7 +79,7 @@ async function retenir(page: Page): Promise<Route[]> {
   return retenues;
 }
 
-/** The real service's answer, asked from the test itself over loopback. */
+/** La réponse du vrai service, demandée par le test lui-même sur la boucle locale. */
 async function champDuService(lat: number, lon: number) {
   const reponse = await fetch(`${banc.url}/api/champ`, {
     method: 'POST',
@@ -90,7 +90,7 @@ async function champDuService(lat: number, lon: number) {
 }
 
 describe('la carte du champ', () => {
-  it('fresh: caption, status, hints and a "·" in every cell', () =>
+  it('à neuf : légende, état, indications et un "·" dans chaque cellule', () =>
     avec({}, async (o) => {
       await expect
         .poll(o.statut)
@@ -103,7 +103,7 @@ describe('la carte du champ', () => {
       expect(await o.page.locator('.valeur-champ').allTextContents()).toEqual(Array(8).fill('·'));
     }));
 
-  it('the phone position: statuses in order, the rounded fix sent, true north follows', () =>
+  it('la position du téléphone : états dans l’ordre, position arrondie envoyée, le nord vrai suit', () =>
     avec(
       {
         contexte: {
@@ -122,7 +122,7 @@ describe('la carte du champ', () => {
           'Calcul du champ (WMM 2025)…',
           SUCCES_POSITION,
         ]);
-        // Rounded to 0.01° by the location adapter before anything else saw it.
+        // Arrondie à 0,01° par l'adaptateur de localisation avant que rien d'autre ne la voie.
         expect(o.envois).toEqual(['{"lat":45.5,"lon":-73.57,"alt_m":0}']);
         const { declinaison } = await champDuService(45.5, -73.57);
         expect(await o.cellule('DÉCLINAISON')).toBe(
@@ -148,7 +148,7 @@ describe('la carte du champ', () => {
         expect(Math.abs(vrai - (90 + declinaison))).toBeLessThanOrEqual(1);
 
         expect(o.requetesEtrangeres).toEqual([]);
-        // Nothing of the position is kept on the device.
+        // Rien de la position n'est gardé sur l'appareil.
         const stockage = await o.page.evaluate(() => ({
           local: Object.keys(localStorage).filter((cle) => cle !== 'vintrel_unite'),
           session: sessionStorage.length,
@@ -157,7 +157,7 @@ describe('la carte du champ', () => {
       },
     ));
 
-  it('typed coordinates, by "Calculer" and by the submit key; 91 is refused before any request', () =>
+  it('coordonnées saisies, par "Calculer" et par la touche d’envoi ; 91 est refusé avant toute requête', () =>
     avec({}, async (o) => {
       await saisir(o.page, ' 45,51 ', '-73,56');
       await calculer(o.page).click();
@@ -185,7 +185,7 @@ describe('la carte du champ', () => {
       expect(await o.page.getByLabel('Lat').inputValue()).toBe('91');
     }));
 
-  it('failures: no network, a 503 with its text, no answer in 15 s; the last grid stays', () =>
+  it('échecs : pas de réseau, un 503 avec son texte, pas de réponse en 15 s ; la dernière grille reste', () =>
     avec({}, async (o) => {
       await saisir(o.page, '45,51', '-73,56');
       await calculer(o.page).click();
@@ -199,7 +199,7 @@ describe('la carte du champ', () => {
         );
       };
 
-      // The service is stopped: the connection is refused.
+      // Le service est arrêté : la connexion est refusée.
       await o.page.route('**/api/champ', (route) => route.abort('connectionrefused'));
       await calculer(o.page).click();
       await expect.poll(o.statut).toBe(PAS_DE_RESEAU);
@@ -230,13 +230,13 @@ describe('la carte du champ', () => {
       expect(await boutonPosition(o.page).isEnabled()).toBe(true);
     }));
 
-  it('permission refused in the prompt, then refused for good', () =>
+  it('permission refusée à la demande, puis refusée pour de bon', () =>
     avec({}, async (o) => {
       await boutonPosition(o.page).click();
       await expect
         .poll(o.statut)
         .toBe('Échec : accès à la position refusé : vous pouvez entrer des coordonnées ci-dessous');
-      // The browser now answers "denied" without asking.
+      // Le navigateur répond désormais "denied" sans demander.
       await boutonPosition(o.page).click();
       await expect
         .poll(o.statut)
@@ -246,13 +246,13 @@ describe('la carte du champ', () => {
       expect(o.envois).toEqual([]);
     }));
 
-  it('no fix within 20 s and none held: "position introuvable"', () =>
+  it('aucune position en 20 s et aucune en réserve : "position introuvable"', () =>
     avec(
       {
         contexte: { permissions: PERMISSIONS },
         avantChargement: async (page) => {
           await page.clock.install();
-          // A phone that never finds itself; the last known position stays the browser's own.
+          // Un téléphone qui ne se trouve jamais ; la dernière position connue reste au navigateur.
           await page.addInitScript(() => {
             navigator.geolocation.watchPosition = () => 1;
           });
@@ -271,7 +271,7 @@ describe('la carte du champ', () => {
       },
     ));
 
-  it('while a request runs both buttons are off, yet the fields still submit', () =>
+  it('pendant une requête, les deux boutons sont désactivés, mais les champs s’envoient encore', () =>
     avec({}, async (o) => {
       const retenues = await retenir(o.page);
       await saisir(o.page, '45,51', '-73,56');
@@ -288,7 +288,7 @@ describe('la carte du champ', () => {
         '{"lat":-33.9,"lon":151.2,"alt_m":0}',
       ]);
 
-      // The first to end frees the buttons; the one stored last wins the grid.
+      // La première finie libère les boutons ; la dernière enregistrée l'emporte sur la grille.
       await retenues[1]?.continue();
       await expect.poll(() => o.cellule('DÉCLINAISON')).toMatch(/° E$/);
       expect(await boutonPosition(o.page).textContent()).toBe('Utiliser ma position');

@@ -19,8 +19,8 @@ afterAll(async () => {
   await banc?.demonter();
 });
 
-describe('installable and offline', () => {
-  it('passes Chromium’s installability check, with the manifest the launcher needs', async () => {
+describe('installable et hors ligne', () => {
+  it('passe le contrôle d’installabilité de Chromium, avec le manifeste dont le lanceur a besoin', async () => {
     const dossier = mkdtempSync(join(tmpdir(), 'vintrel-profil-'));
     const contexte = await ouvrirProfil(dossier);
     try {
@@ -51,7 +51,7 @@ describe('installable and offline', () => {
     }
   });
 
-  it('after one visit, works without the network, and never caches the field service', async () => {
+  it('après une visite, marche sans réseau et ne met jamais le service du champ en cache', async () => {
     const o = await banc.ouvrir();
     try {
       o.telephone.tenir(aPlat(90));
@@ -91,8 +91,8 @@ describe('installable and offline', () => {
     }
   });
 
-  it('a new version waits while a page is open, and takes over on the next launch', async () => {
-    // A copy of the build, served on one port by one server, then by the next deployment's.
+  it('une nouvelle version attend tant qu’une page est ouverte, et prend la main au lancement suivant', async () => {
+    // Copie du build servie sur un même port, par un serveur puis par celui du déploiement suivant.
     const dossier = mkdtempSync(join(tmpdir(), 'vintrel-version-'));
     cpSync(DIST, dossier, { recursive: true });
     const servir = (port: number) =>
@@ -110,7 +110,7 @@ describe('installable and offline', () => {
           return self.caches.keys();
         });
       const [ancienne] = await versions(page);
-      await page.reload(); // now controlled by the worker
+      await page.reload(); // désormais contrôlée par le service worker
 
       await serveur.arreter();
       const sw = join(dossier, 'sw.js');
@@ -123,12 +123,12 @@ describe('installable and offline', () => {
         for (let i = 0; i < 100 && !inscription?.waiting; i++) {
           await new Promise((r) => setTimeout(r, 50));
         }
-        // Still waiting a second later: it does not push the open page's version aside.
+        // Encore en attente une seconde après : elle n'écarte pas la version de la page ouverte.
         await new Promise((r) => setTimeout(r, 1000));
         return Boolean(inscription?.waiting);
       });
       expect(enAttente).toBe(true);
-      // The open page keeps its version and keeps working.
+      // La page ouverte garde sa version et continue de marcher.
       expect(await versions(page)).toContain(ancienne);
       await page.getByRole('button', { name: 'Mils' }).click();
       expect(await page.getByRole('button', { name: 'Mils' }).getAttribute('aria-pressed')).toBe(

@@ -18,7 +18,7 @@ import type { casTransformation } from '../platform/toile/toile.contrat.ts';
 import type { peindre, toileCanvas } from '../platform/toile/toile.web.ts';
 import { lancerChromium } from './harnais/navigateur.ts';
 
-/** What the bundle puts on the page. */
+/** Ce que le paquet pose sur la page. */
 interface Peintres {
   peindre: typeof peindre;
   toileCanvas: typeof toileCanvas;
@@ -34,7 +34,7 @@ declare global {
   }
 }
 
-/** A region of a canvas in CSS pixels, and the colours to look for in it (ARGB). */
+/** Une région d'un canvas en pixels CSS, et les couleurs à y chercher (ARGB). */
 interface Region {
   x: number;
   y: number;
@@ -44,7 +44,7 @@ interface Region {
 
 const racine = fileURLToPath(new URL('..', import.meta.url));
 const R = 190 * 0.9090909090909091;
-// The label under the index mark, kept clear of the index mark and of the north tick.
+// L'étiquette sous le repère, à l'écart du repère et de la graduation du nord.
 const sousIndex = { x: 190, y: 190 - 0.72 * R, demiCote: 0.06 * R };
 
 async function empaqueter(): Promise<string> {
@@ -70,7 +70,7 @@ async function empaqueter(): Promise<string> {
       target: 'es2022',
     });
     const [fichier] = sortie.outputFiles;
-    if (fichier === undefined) throw new Error('esbuild produced no bundle');
+    if (fichier === undefined) throw new Error('esbuild n’a produit aucun paquet');
     return fichier.text;
   } finally {
     await rm(dossier, { recursive: true, force: true });
@@ -78,12 +78,13 @@ async function empaqueter(): Promise<string> {
 }
 
 /**
- * Counts, per colour, the opaque pixels of `region` within a small distance of it. Glyph edges
- * over a transparent canvas keep the exact colour at low alpha, so only opaque pixels count.
+ * Compte, par couleur, les pixels opaques de `region` à faible distance d'elle. Sur un canvas
+ * transparent, les bords des glyphes gardent la couleur exacte à faible alpha : seuls les pixels
+ * opaques comptent donc.
  */
 function compterDansPage(canvas: HTMLCanvasElement, region: Region): number[] {
   const ctx = canvas.getContext('2d');
-  if (ctx === null) throw new Error('no 2d context');
+  if (ctx === null) throw new Error('pas de contexte 2d');
   const ratio = canvas.width / canvas.getBoundingClientRect().width;
   const x0 = Math.round((region.x - region.demiCote) * ratio);
   const y0 = Math.round((region.y - region.demiCote) * ratio);
@@ -124,11 +125,11 @@ afterAll(async () => {
 
 function page(ratio: number): Page {
   const p = pages.get(ratio);
-  if (p === undefined) throw new Error(`no page at ratio ${ratio}`);
+  if (p === undefined) throw new Error(`pas de page au ratio ${ratio}`);
   return p;
 }
 
-/** Paints a rose on a fresh canvas at the page's devicePixelRatio and counts colours in regions. */
+/** Peint une rose sur un canvas neuf au devicePixelRatio de la page, compte les couleurs par région. */
 function rose(ratio: number, champs: { rotation: number; cible?: number }, regions: Region[]) {
   return page(ratio).evaluate(
     ({ champs, regions }) => {
@@ -172,26 +173,26 @@ function niveau(
   );
 }
 
-describe.each([1, 2])('painters in Chromium at devicePixelRatio %d', (ratio) => {
-  it('sizes the backing store in device pixels and the canvas in CSS pixels', async () => {
+describe.each([1, 2])('peintres dans Chromium à devicePixelRatio %d', (ratio) => {
+  it('dimensionne le tampon en pixels de l’appareil et le canvas en pixels CSS', async () => {
     const m = await rose(ratio, { rotation: 0 }, []);
     expect(m).toMatchObject({ largeurPx: 380 * ratio, hauteurPx: 380 * ratio });
     expect(m).toMatchObject({ largeurCss: 380, hauteurCss: 380 });
   });
 
   it.each([
-    [0, '"N" in red', couleurNord, couleurTexte],
-    [-90, '"E", light where N\'s red was', couleurTexte, couleurNord], // heading east
-    [180, '"S", light', couleurTexte, couleurNord],
-  ])('rotation %d: %s under the index mark', async (rotation, _, oui, non) => {
+    [0, '"N" en rouge', couleurNord, couleurTexte],
+    [-90, '"E", clair là où était le rouge du N', couleurTexte, couleurNord], // cap à l'est
+    [180, '"S", clair', couleurTexte, couleurNord],
+  ])('rotation %d : %s sous le repère', async (rotation, _, oui, non) => {
     const { comptes } = await rose(ratio, { rotation }, [{ ...sousIndex, couleurs: [oui, non] }]);
     const [present, absent] = comptes[0] ?? [];
-    // A bold letter 24 px high covers well over 20 pixels per device pixel of scale.
+    // Une lettre grasse de 24 px couvre bien plus de 20 pixels par pixel d'appareil d'échelle.
     expect(present).toBeGreaterThan(20 * ratio * ratio);
     expect(absent).toBe(0);
   });
 
-  it('rotation -30: "30" in the muted colour under the index mark', async () => {
+  it('rotation -30 : "30" dans la couleur en sourdine sous le repère', async () => {
     const region = { x: 190, y: 190 - 0.82 * R, demiCote: 0.05 * R };
     const { comptes } = await rose(ratio, { rotation: -30 }, [
       { ...region, couleurs: [couleurSourdine, couleurNord, couleurTexte] },
@@ -201,7 +202,7 @@ describe.each([1, 2])('painters in Chromium at devicePixelRatio %d', (ratio) => 
     expect([nord, texte]).toEqual([0, 0]);
   });
 
-  it('puts the target marker outside the ring on the target bearing', async () => {
+  it('place le marqueur de cible hors de l’anneau, au relèvement de la cible', async () => {
     const pointe = (b: number) => ({
       x: 190 + 1.05 * R * Math.sin(b),
       y: 190 - 1.05 * R * Math.cos(b),
@@ -217,23 +218,23 @@ describe.each([1, 2])('painters in Chromium at devicePixelRatio %d', (ratio) => 
 
   it.each([
     [0, 0, false, 23, 23, couleurAccent],
-    [0, 0, true, 23, 23, couleurAlerte], // tilted too far
+    [0, 0, true, 23, 23, couleurAlerte], // trop incliné
     [1, 0, false, 39, 23, couleurAccent],
     [-1, 1, true, 7, 39, couleurAlerte],
   ])(
-    'level (%d, %d, tropIncline %s): bubble at (%d, %d)',
+    'niveau (%d, %d, tropIncline %s) : bulle en (%d, %d)',
     async (inclineX, inclineY, tropIncline, x, y, couleur) => {
       const comptes = await niveau(ratio, { inclineX, inclineY, tropIncline }, [
         { x, y, demiCote: 2, couleurs: [couleur] },
         { x: 23, y: 23, demiCote: 2, couleurs: [couleurAccent, couleurAlerte] },
       ]);
-      // The whole 4 × 4 square around the bubble's centre is the bubble's colour.
+      // Tout le carré de 4 × 4 autour du centre de la bulle est de la couleur de la bulle.
       expect(comptes[0]?.[0]).toBe(16 * ratio * ratio);
       if (x !== 23) expect(comptes[1]).toEqual([0, 0]);
     },
   );
 
-  it('lays out text with its top-left corner at (x, y) and its height from the font', async () => {
+  it('pose le texte avec son coin supérieur gauche en (x, y) et sa hauteur tirée de la police', async () => {
     const m = await page(ratio).evaluate(() => {
       const canvas = document.createElement('canvas');
       const toile = window.peintres.toileCanvas(canvas, 120, 80, window.devicePixelRatio);
@@ -241,7 +242,7 @@ describe.each([1, 2])('painters in Chromium at devicePixelRatio %d', (ratio) => 
       const mesure = toile.mesurerTexte('N', style);
       toile.texte('N', 10, 10, style);
       const ctx = canvas.getContext('2d');
-      if (ctx === null) throw new Error('no 2d context');
+      if (ctx === null) throw new Error('pas de contexte 2d');
       const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height);
       let haut = height;
       let bas = -1;
@@ -267,12 +268,12 @@ describe.each([1, 2])('painters in Chromium at devicePixelRatio %d', (ratio) => 
     expect(m.mesure.hauteur).toBeGreaterThan(40);
     expect(m.haut).toBeGreaterThanOrEqual(10);
     expect(m.bas).toBeLessThanOrEqual(10 + m.mesure.hauteur);
-    // The ink sits near the middle of the line box, which the rose relies on to centre labels.
+    // L'encre est près du milieu de la boîte de ligne : la rose s'y fie pour centrer ses libellés.
     expect(Math.abs((m.haut + m.bas) / 2 - (10 + m.mesure.hauteur / 2))).toBeLessThan(4);
     expect(m.tabulaire[0]).toBeCloseTo(m.tabulaire[1] ?? 0, 6);
   });
 
-  it('agrees with the fake on every transform case', async () => {
+  it('s’accorde avec le simulacre sur chaque cas de transformation', async () => {
     const comptes = await page(ratio).evaluate((couleur) => {
       const compter = window.compter;
       return window.peintres.casTransformation.map((cas) => {

@@ -1,7 +1,7 @@
 /**
- * Draws the app's icons (the header's badge: a ring and a two-colour needle turned 35°) into
- * public/icones/ as PNG, through Chromium. Run `npx tsx outils/icones.ts` after changing the
- * design; the PNGs are committed.
+ * Dessine les icônes de l'application (l'insigne de l'en-tête : un anneau et une aiguille
+ * bicolore tournée de 35°) dans public/icones/ en PNG, par Chromium. Lancer
+ * `npx tsx outils/icones.ts` après avoir changé le dessin ; les PNG sont versionnés.
  */
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +12,7 @@ const FOND = '#0f1013';
 const TEXTE = '#e9eaec';
 const NORD = '#d96a6a';
 
-/** The badge on a square of side 100; `echelle` shrinks it (maskable icons keep a safe zone). */
+/** L'insigne sur un carré de côté 100 ; `echelle` le réduit (zone sûre des icônes masquables). */
 function insigne(echelle: number, arrondi: number): string {
   const r = 38 * echelle;
   const trait = 4.2 * echelle;
@@ -31,9 +31,10 @@ function insigne(echelle: number, arrondi: number): string {
 const ICONES = [
   { nom: 'icone-192.png', cote: 192, svg: insigne(1, 22) },
   { nom: 'icone-512.png', cote: 512, svg: insigne(1, 22) },
-  // Launchers cut maskable icons to a shape of their own: the badge stays inside the 80 % circle.
+  // Les lanceurs découpent les icônes masquables à leur propre forme : l'insigne reste dans le
+  // cercle de 80 %.
   { nom: 'icone-masquable-512.png', cote: 512, svg: insigne(0.78, 0) },
-  // iOS rounds the corners itself.
+  // iOS arrondit lui-même les coins.
   { nom: 'apple-touch-icon.png', cote: 180, svg: insigne(0.9, 0) },
 ];
 

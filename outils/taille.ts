@@ -1,6 +1,6 @@
 /**
- * The weight of the first load: index.html and the scripts and styles it pulls in, gzipped as
- * the server sends them (icons and the service worker excluded). Fails past the budget.
+ * Le poids du premier chargement : index.html et les scripts et styles qu'il tire, compressés
+ * en gzip comme le serveur les envoie (icônes et service worker exclus). Échoue au-delà du budget.
  */
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';

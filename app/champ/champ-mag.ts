@@ -1,29 +1,29 @@
 import { EchecType } from './echecs.ts';
 
-/** The local geomagnetic field at one place, as the field service computed it. */
+/** Le champ géomagnétique local en un lieu, tel que le service de champ l'a calculé. */
 export class ChampMag {
   constructor(
-    /** Degrees, east positive. */
+    /** Degrés, positifs vers l'est. */
     readonly declinaison: number,
-    /** Degrees, downward positive. */
+    /** Degrés, positifs vers le bas. */
     readonly inclinaison: number,
     readonly intensiteUt: number,
     readonly horizontaleUt: number,
-    /** North, east and vertical (down) components, µT. */
+    /** Composantes nord, est et verticale (vers le bas), µT. */
     readonly xUt: number,
     readonly yUt: number,
     readonly zUt: number,
     readonly modele: string,
-    /** The model's epoch, decimal year. */
+    /** L'époque du modèle, en année décimale. */
     readonly epoque: number,
   ) {
     Object.freeze(this);
   }
 
   /**
-   * From the decoded answer of the field service; other members are ignored. Members are
-   * checked in order and the first one missing or of the wrong kind throws an `EchecType`:
-   * never a partial record.
+   * D'après la réponse décodée du service ; les autres membres sont ignorés. Les membres sont
+   * vérifiés dans l'ordre et le premier absent ou de mauvaise nature lève une `EchecType` :
+   * jamais d'enregistrement partiel.
    */
   static depuisJson(objet: Readonly<Record<string, unknown>>): ChampMag {
     const declinaison = nombre(objet, 'declinaison');
@@ -50,7 +50,7 @@ export class ChampMag {
   }
 }
 
-/** JSON integers and reals alike. One too large for a 64-bit real (1e400) is no field value. */
+/** Entiers et réels JSON confondus. Un nombre trop grand pour un réel 64 bits (1e400) n'est pas une valeur de champ. */
 function nombre(objet: Readonly<Record<string, unknown>>, membre: string): number {
   const valeur = objet[membre];
   if (typeof valeur !== 'number' || !Number.isFinite(valeur)) throw inattendu(membre, 'un nombre');

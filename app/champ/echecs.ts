@@ -1,6 +1,6 @@
 /**
- * A plain failure: its message is meant for the user, after "Échec : ". It describes itself as
- * "Exception: " and the message, which the screen strips off again.
+ * Un échec simple : son message s'adresse à l'utilisateur, après « Échec : ». Il se décrit par
+ * "Exception: " suivi du message, préfixe que l'écran retire.
  */
 export class Exception extends Error {
   override readonly name = 'Exception';
@@ -10,12 +10,12 @@ export class Exception extends Error {
   }
 }
 
-/** The field service did not answer in full within its time limit. */
+/** Le service de champ n'a pas répondu en entier dans son délai. */
 export class EchecDelai extends Error {
   override readonly name = 'EchecDelai';
 }
 
-/** A 200 answer whose body is not UTF-8 text, or not JSON. Describes itself in French. */
+/** Une réponse 200 dont le corps n'est pas du texte UTF-8, ou pas du JSON. Se décrit en français. */
 export class EchecFormat extends Error {
   override readonly name = 'EchecFormat';
 
@@ -24,7 +24,7 @@ export class EchecFormat extends Error {
   }
 }
 
-/** A 200 answer whose JSON is not an object, or lacks a member of the right kind. */
+/** Une réponse 200 dont le JSON n'est pas un objet, ou à qui manque un membre de la bonne nature. */
 export class EchecType extends Error {
   override readonly name = 'EchecType';
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fauxClientHttps } from '../../platform/https/https.fake.ts';
 import { EchecHttp, EchecReseau } from '../../platform/https/https.ts';
 import { fausseMinuterie } from '../../platform/minuterie/minuterie.fake.ts';
+import { utf8Plateforme } from '../../platform/utf8/utf8.web.ts';
 import {
   ChampMag,
   creerInterrogation,
@@ -26,7 +27,7 @@ const MEMBRES = {
   epoque: 2025.5,
 };
 
-/** The JSON text of an answer: the nine members, with changes. */
+/** Le texte JSON d'une réponse : les neuf membres, avec des changements. */
 const reponse = (v: Record<string, unknown> = {}) => JSON.stringify({ ...MEMBRES, ...v });
 
 function banc(origine = '') {
@@ -35,12 +36,13 @@ function banc(origine = '') {
   const interroger = creerInterrogation({
     client: http.client,
     minuterie: temps.minuterie,
+    utf8: utf8Plateforme(),
     origine,
   });
   return { http, temps, interroger };
 }
 
-/** One query, answered at once with this status and body; resolves with its outcome. */
+/** Une interrogation, aussitôt répondue avec ce statut et ce corps ; rend son issue. */
 async function issue(statut: number, corps: Uint8Array | string): Promise<ChampMag | unknown> {
   const b = banc();
   const resultat = b.interroger(45.51, -73.56, 0);
@@ -48,8 +50,8 @@ async function issue(statut: number, corps: Uint8Array | string): Promise<ChampM
   return resultat.catch((erreur: unknown) => erreur);
 }
 
-describe('the request', () => {
-  it('posts exactly these bytes with this one header, to the origin given', () => {
+describe('la requête', () => {
+  it('envoie exactement ces octets avec ce seul en-tête, à l’origine donnée', () => {
     const b = banc('https://champ.exemple');
     void b.interroger(45.51, -73.56, 0);
     const envoi = b.http.envois[0];
@@ -59,15 +61,15 @@ describe('the request', () => {
   });
 
   it.each([
-    [0.1 + 0.2, -180, 8848.86], // no rounding to fewer digits
-    [-90, 5e-324, 1e-7], // the smallest real and an exponent form read back the same
-  ])('sends %d, %d, %d so that they read back unchanged', (lat, lon, alt) => {
+    [0.1 + 0.2, -180, 8848.86], // aucun arrondi à moins de chiffres
+    [-90, 5e-324, 1e-7], // le plus petit réel et une forme à exposant se relisent à l'identique
+  ])('envoie %d, %d, %d de sorte qu’ils se relisent à l’identique', (lat, lon, alt) => {
     const b = banc();
     void b.interroger(lat, lon, alt);
     expect(JSON.parse(texteDe(b.http.envois[0]?.corps))).toEqual({ lat, lon, alt_m: alt });
   });
 
-  it('the same origin by default; each call is its own exchange', () => {
+  it('la même origine par défaut ; chaque appel est un échange à lui', () => {
     const b = banc();
     void b.interroger(1, 2, 3);
     void b.interroger(1, 2, 3);
@@ -75,8 +77,8 @@ describe('the request', () => {
   });
 });
 
-describe('a 200 answer', () => {
-  it('builds the record, integers as reals, extra members ignored', async () => {
+describe('une réponse 200', () => {
+  it('construit l’enregistrement, entiers lus comme réels, membres en trop ignorés', async () => {
     const champ = await issue(200, reponse({ epoque: 2025, declinaison: 3, inconnu: [1] }));
     expect(champ).toEqual(
       new ChampMag(3, 67.84, 52.97, 18.88, 18.35, -4.43, 49.5, 'WMM 2025', 2025),
@@ -84,52 +86,60 @@ describe('a 200 answer', () => {
     expect(Object.isFrozen(champ)).toBe(true);
   });
 
-  it('decodes UTF-8 whatever the answer declares', async () => {
-    const champ = await issue(200, reponse({ modele: 'WMM 2025 · modèle' }));
+  it.each([
+    ['quel que soit le jeu de caractères annoncé', reponse({ modele: 'WMM 2025 · modèle' })],
+    // Un BOM de tête n'est pas du texte : le JSON qui suit se lit.
+    ['après un BOM de tête', `\ufeff${reponse({ modele: 'WMM 2025 · modèle' })}`],
+  ])('décode l’UTF-8 %s', async (_, texte) => {
+    const champ = await issue(200, texte);
     expect(champ).toMatchObject({ modele: 'WMM 2025 · modèle' });
   });
 
   it.each([
-    ['an empty body', new Uint8Array(0)],
-    ['invalid UTF-8', Uint8Array.from([0x7b, 0xff, 0x7d])],
-    ['a surrogate written in UTF-8', Uint8Array.from([0x22, 0xed, 0xa0, 0x80, 0x22])],
-    ['text that is not JSON', '{"declinaison": 1,'],
-  ])('fails with a format failure on %s', async (_, corps) => {
+    ['un corps vide', new Uint8Array(0)],
+    ['de l’UTF-8 invalide', Uint8Array.from([0x7b, 0xff, 0x7d])],
+    ['un demi-codet écrit en UTF-8', Uint8Array.from([0x22, 0xed, 0xa0, 0x80, 0x22])],
+    ['un texte qui n’est pas du JSON', '{"declinaison": 1,'],
+  ])('échoue en échec de format sur %s', async (_, corps) => {
     expect(await issue(200, corps)).toBeInstanceOf(EchecFormat);
   });
 
   it.each([
-    ['an array', '[1, 2]', 'objet'],
+    ['un tableau', '[1, 2]', 'objet'],
     ['null', 'null', 'objet'],
-    ['a number', '42', 'objet'],
-    ['a declination as text', reponse({ declinaison: '-14.26' }), '« declinaison »'],
-    ['a boolean', reponse({ z_ut: true }), '« z_ut »'],
-    ['a null member', reponse({ x_ut: null }), '« x_ut »'],
-    ['an object member', reponse({ epoque: { annee: 2025 } }), '« epoque »'],
-    ['no "modele"', reponse({ modele: undefined }), '« modele »'],
-    ['a model as a number', reponse({ modele: 2025 }), '« modele »'],
-    // The first bad member in reading order is the one named: no partial record.
-    ['two bad members', reponse({ epoque: 'x', inclinaison: 'y' }), '« inclinaison »'],
-    ['a number past the 64-bit range', reponse().replace('-14.26', '-1e400'), '« declinaison »'],
-  ])('fails with a type failure on %s', async (_, texte, nomme) => {
+    ['un nombre', '42', 'objet'],
+    ['une déclinaison en texte', reponse({ declinaison: '-14.26' }), '« declinaison »'],
+    ['un booléen', reponse({ z_ut: true }), '« z_ut »'],
+    ['un membre null', reponse({ x_ut: null }), '« x_ut »'],
+    ['un membre objet', reponse({ epoque: { annee: 2025 } }), '« epoque »'],
+    ['pas de « modele »', reponse({ modele: undefined }), '« modele »'],
+    ['un modèle en nombre', reponse({ modele: 2025 }), '« modele »'],
+    // Le premier mauvais membre dans l'ordre de lecture est celui nommé : pas d'enregistrement partiel.
+    ['deux mauvais membres', reponse({ epoque: 'x', inclinaison: 'y' }), '« inclinaison »'],
+    [
+      'un nombre au-delà des réels 64 bits',
+      reponse().replace('-14.26', '-1e400'),
+      '« declinaison »',
+    ],
+  ])('échoue en échec de type sur %s', async (_, texte, nomme) => {
     const erreur = await issue(200, texte);
     expect(erreur).toBeInstanceOf(EchecType);
     expect(String(erreur)).toContain(nomme);
   });
 });
 
-describe('any other status', () => {
+describe('tout autre statut', () => {
   it.each([
-    [201, reponse(), 'erreur 201'], // only 200 is a success, even with a good record
+    [201, reponse(), 'erreur 201'], // seul 200 est un succès, même avec un bon enregistrement
     [204, '', 'erreur 204'],
     [301, '', 'erreur 301'],
     [500, '{"erreur": "Erreur interne du service."}', 'Erreur interne du service.'],
-    [503, '{"erreur": ""}', ''], // an empty text replaces the code too
+    [503, '{"erreur": ""}', ''], // un texte vide remplace aussi le code
     [500, 'Internal Server Error', 'erreur 500'],
     [500, '["erreur"]', 'erreur 500'],
     [500, '{"erreur": 42}', 'erreur 500'],
-    [500, Uint8Array.from([0x7b, 0xc3]), 'erreur 500'], // not UTF-8: swallowed
-  ])('%d with %j fails with the message %j', async (statut, corps, message) => {
+    [500, Uint8Array.from([0x7b, 0xc3]), 'erreur 500'], // pas de l'UTF-8 : ignoré
+  ])('%d avec %j échoue avec le message %j', async (statut, corps, message) => {
     const erreur = await issue(statut, corps);
     expect(erreur).toBeInstanceOf(Exception);
     expect(erreur).toMatchObject({ message });
@@ -137,12 +147,12 @@ describe('any other status', () => {
   });
 });
 
-describe('failures of the exchange and the 15 s limit', () => {
+describe('les échecs de l’échange et la limite de 15 s', () => {
   it.each([
-    ['network', new EchecReseau('refused')],
+    ['réseau', new EchecReseau('refused')],
     ['HTTP', new EchecHttp('truncated')],
-    ['other', new DOMException('certificat', 'SecurityError')],
-  ])('a %s failure passes on unchanged', async (_, echec) => {
+    ['autre', new DOMException('certificat', 'SecurityError')],
+  ])('un échec %s passe tel quel', async (_, echec) => {
     const b = banc();
     const resultat = b.interroger(1, 2, 0);
     b.http.envois[0]?.echouer(echec);
@@ -150,7 +160,7 @@ describe('failures of the exchange and the 15 s limit', () => {
     expect(b.temps.enAttente()).toBe(0);
   });
 
-  it('a client that refuses at once fails the call, not the caller', async () => {
+  it('un client qui refuse d’emblée fait échouer l’appel, pas l’appelant', async () => {
     const b = banc();
     const refus = new TypeError('URL invalide');
     b.http.refuser(refus);
@@ -158,7 +168,7 @@ describe('failures of the exchange and the 15 s limit', () => {
     expect(b.temps.enAttente()).toBe(0);
   });
 
-  it('fails with a time-out at 15 s, gives up the exchange and ignores its late answer', async () => {
+  it('échoue par délai à 15 s, abandonne l’échange et ignore sa réponse tardive', async () => {
     const b = banc();
     const resultat = b.interroger(1, 2, 0);
     let echoue = false;
@@ -175,7 +185,7 @@ describe('failures of the exchange and the 15 s limit', () => {
     await expect(resultat).rejects.toBeInstanceOf(EchecDelai);
   });
 
-  it('an answer just in time wins, and its timer is stopped', async () => {
+  it('une réponse juste à temps l’emporte, et son minuteur est arrêté', async () => {
     const b = banc();
     const resultat = b.interroger(1, 2, 0);
     b.temps.avancerMs(14_999);
@@ -185,7 +195,7 @@ describe('failures of the exchange and the 15 s limit', () => {
     expect(b.http.envois[0]?.abandonne).toBe(false);
   });
 
-  it('overlapping calls end on their own', async () => {
+  it('des appels qui se chevauchent finissent chacun de leur côté', async () => {
     const b = banc();
     const premier = b.interroger(1, 2, 0);
     const second = b.interroger(3, 4, 0);

@@ -1,13 +1,13 @@
 import type { ClientHttps, Echange, ReponseHttps } from '../../platform/https/https.ts';
 import type { Minuterie } from '../../platform/minuterie/minuterie.ts';
+import type { Utf8 } from '../../platform/utf8/utf8.ts';
 import { ChampMag } from './champ-mag.ts';
 import { EchecDelai, EchecFormat, EchecType, Exception } from './echecs.ts';
-import { decoderUtf8, encoderUtf8 } from './utf8.ts';
 
-/** From the start of the request to the last byte of the answer. */
+/** Du début de la requête au dernier octet de la réponse. */
 export const DELAI_CHAMP_MS = 15_000;
 
-/** Degrees (north positive), degrees (east positive), metres. */
+/** Degrés (positifs au nord), degrés (positifs à l'est), mètres. */
 export type InterrogerChamp = (
   latitude: number,
   longitude: number,
@@ -17,29 +17,31 @@ export type InterrogerChamp = (
 export interface DependancesChamp {
   client: ClientHttps;
   minuterie: Minuterie;
-  /** The field service's origin ("https://hôte[:port]"), or "" for the app's own. */
+  utf8: Utf8;
+  /** L'origine du service de champ ("https://hôte[:port]"), ou "" pour celle de l'application. */
   origine: string;
 }
 
-// Exactly this, without a charset parameter.
+// Exactement ceci, sans paramètre charset.
 const ENTETES = { 'Content-Type': 'application/json' } as const;
 
 /**
- * The field query. Each call is on its own: no cache, no retry, nothing kept. It completes with
- * a new `ChampMag` or fails with a network or HTTP failure (from the client), `EchecDelai`,
- * `Exception` (any status but 200), `EchecFormat` or `EchecType`; a failure of the client
- * itself passes on unchanged.
+ * L'interrogation du champ. Chaque appel est indépendant : ni cache, ni nouvel essai, rien de
+ * gardé. Elle rend un nouveau `ChampMag` ou échoue par un échec réseau ou HTTP (du client),
+ * `EchecDelai`, `Exception` (tout statut autre que 200), `EchecFormat` ou `EchecType` ; un
+ * échec du client lui-même passe tel quel.
  */
 export function creerInterrogation({
   client,
   minuterie,
+  utf8,
   origine,
 }: DependancesChamp): InterrogerChamp {
   const url = `${origine}/api/champ`;
   return (latitude, longitude, altitudeM) =>
     new Promise<ChampMag>((resoudre, rejeter) => {
-      // JSON writes each number in the shortest form that reads back the same 64-bit value.
-      const corps = encoderUtf8(
+      // JSON écrit chaque nombre sous la forme la plus courte qui relit le même réel 64 bits.
+      const corps = utf8.encoder(
         JSON.stringify({ lat: latitude, lon: longitude, alt_m: altitudeM }),
       );
       let echange: Echange | undefined;
@@ -47,11 +49,11 @@ export function creerInterrogation({
       const minuteur = minuterie.lancer(() => {
         if (fini) return;
         fini = true;
-        // Whatever the exchange yields later is dropped; closing it frees the connection.
+        // Ce que l'échange rendra plus tard est abandonné ; le fermer libère la connexion.
         echange?.abandonner();
         rejeter(new EchecDelai(`pas de réponse complète en ${DELAI_CHAMP_MS / 1000} s`));
       }, DELAI_CHAMP_MS);
-      /** True for the first outcome only: the one that counts. */
+      /** Vrai pour la première issue seulement : celle qui compte. */
       const regler = (): boolean => {
         if (fini) return false;
         fini = true;
@@ -68,7 +70,7 @@ export function creerInterrogation({
         (reponse) => {
           if (!regler()) return;
           try {
-            resoudre(lireReponse(reponse));
+            resoudre(lireReponse(reponse, utf8));
           } catch (erreur) {
             rejeter(erreur);
           }
@@ -80,10 +82,10 @@ export function creerInterrogation({
     });
 }
 
-function lireReponse({ statut, corps }: ReponseHttps): ChampMag {
-  if (statut !== 200) throw new Exception(messageDuService(statut, corps));
-  // Whatever character set the answer declares.
-  const texte = decoderUtf8(corps);
+function lireReponse({ statut, corps }: ReponseHttps, utf8: Utf8): ChampMag {
+  if (statut !== 200) throw new Exception(messageDuService(statut, corps, utf8));
+  // Quel que soit le jeu de caractères que la réponse annonce.
+  const texte = utf8.decoder(corps);
   if (texte === undefined)
     throw new EchecFormat('réponse du service illisible : pas du texte UTF-8');
   let donnees: unknown;
@@ -98,15 +100,15 @@ function lireReponse({ statut, corps }: ReponseHttps): ChampMag {
   return ChampMag.depuisJson(donnees);
 }
 
-/** The service's own "erreur" text when its body carries one, else the status code. */
-function messageDuService(statut: number, corps: Uint8Array): string {
-  const texte = decoderUtf8(corps);
+/** Le texte « erreur » du service quand son corps en porte un, sinon le code de statut. */
+function messageDuService(statut: number, corps: Uint8Array, utf8: Utf8): string {
+  const texte = utf8.decoder(corps);
   if (texte !== undefined) {
     try {
       const donnees: unknown = JSON.parse(texte);
       if (estObjet(donnees) && typeof donnees.erreur === 'string') return donnees.erreur;
     } catch {
-      // The body of a refusal is free: one that is not JSON leaves the status code.
+      // Le corps d'un refus est libre : s'il n'est pas du JSON, reste le code de statut.
     }
   }
   return `erreur ${statut}`;

@@ -7,7 +7,9 @@ interface Proprietes {
   peintures: Peintures;
 }
 
-/** The application: one screen, no routes. Title and theme come with the page (index.html). */
+/**
+ * L'application : un seul écran, aucune route. Titre et thème viennent avec la page (index.html).
+ */
 export function AppVintrel({ deps, peintures }: Proprietes) {
   return (
     <ContextePeintures.Provider value={peintures}>

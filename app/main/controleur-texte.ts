@@ -1,4 +1,4 @@
-/** The editing state of a single-line text field: its text survives every rebuild. */
+/** L'état d'édition d'un champ de texte d'une ligne : son texte survit à chaque reconstruction. */
 export class ControleurTexte {
   texte = '';
   private libere = false;

@@ -33,7 +33,7 @@ const CALIBRATION =
   ' : éloignez aimants, coque et support magnétiques, puis décrivez un 8 avec le téléphone, dans les trois axes.';
 const AIMANT = ' : aimant ou acier tout près, ou calibration à refaire (décrivez un 8).';
 
-describe('sensor status', () => {
+describe('état des capteurs', () => {
   it.each([
     [{}, 'accéléromètre + magnétomètre · calibration inconnue', false],
     [
@@ -41,17 +41,17 @@ describe('sensor status', () => {
       'gyroscope + magnétomètre · calibration moyenne',
       false,
     ],
-    [{ precision: 1 }, 'accéléromètre + magnétomètre · calibration basse', true], // falls back on precision
+    [{ precision: 1 }, 'accéléromètre + magnétomètre · calibration basse', true], // repli sur precision
     [{ precisionChamp: 0, precision: 3 }, 'accéléromètre + magnétomètre · calibration nulle', true],
     [{ precisionChamp: 3 }, 'accéléromètre + magnétomètre · calibration haute', false],
     [{ precisionChamp: 5 }, 'accéléromètre + magnétomètre · calibration inconnue', false],
-  ])('%j → %j (alert colour: %s)', (champs, texte, alerte) => {
+  ])('%j → %j (couleur d’alerte : %s)', (champs, texte, alerte) => {
     expect(_etatCapteurs(etat(champs))).toBe(texte);
     expect(calibrationBasse(etat(champs))).toBe(alerte);
   });
 });
 
-describe('warning', () => {
+describe('avertissement', () => {
   it.each([
     [{ capteursActifs: false, champMesure: 90 }, undefined],
     [{ precision: 1, champMesure: 48 }, `Boussole non fiable (calibration basse)${CALIBRATION}`],
@@ -60,24 +60,24 @@ describe('warning', () => {
       `Boussole non fiable (calibration nulle)${CALIBRATION}`,
     ],
     [{ precisionChamp: 5, champMesure: 90 }, `Champ anormal (90 µT)${AIMANT}`],
-    [{}, undefined], // no magnitude yet
+    [{}, undefined], // pas encore d'intensité
     [{ champMesure: 24.6 }, `Champ anormal (25 µT)${AIMANT}`],
     [{ champMesure: 25 }, undefined],
     [{ champMesure: 65 }, undefined],
     [{ champMesure: 65.2 }, `Champ anormal (65 µT)${AIMANT}`],
-    [{ champMesure: 60, champCourant: champ(50) }, undefined], // exactly 20 %
+    [{ champMesure: 60, champCourant: champ(50) }, undefined], // exactement 20 %
     [{ champMesure: 60.5, champCourant: champ(50) }, `Champ anormal (61 µT, attendu 50)${AIMANT}`],
-    [{ champMesure: 70, champCourant: champ(70) }, undefined], // the 25..65 range no longer applies
+    [{ champMesure: 70, champCourant: champ(70) }, undefined], // la plage 25..65 ne s'applique plus
   ])('%j', (champs, attendu) => expect(_avertissement(etat(champs))).toBe(attendu));
 });
 
-describe('phone tilt', () => {
+describe('inclinaison du téléphone', () => {
   it.each([
     [{}, undefined],
     [{ ax: 0, ay: 0, az: 9.8 }, 0],
     [{ ax: 0, ay: 9.8, az: 0 }, 90],
     [{ ax: 0, ay: 0, az: -9.8 }, 180],
-    [{ ax: 0.2, ay: 0.2, az: 0.2 }, undefined], // free fall
+    [{ ax: 0.2, ay: 0.2, az: 0.2 }, undefined], // chute libre
   ])('%j → %s', (champs, attendu) => {
     const inclinaison = _inclinaisonTelephone(etat(champs));
     if (attendu === undefined) expect(inclinaison).toBeUndefined();
@@ -85,16 +85,16 @@ describe('phone tilt', () => {
   });
 });
 
-describe('guidance', () => {
+describe('guidage', () => {
   it.each([
-    [false, 90, 92, 'sur le cap', couleurSurCap], // exactly 2° is on course
+    [false, 90, 92, 'sur le cap', couleurSurCap], // exactement 2°, c'est sur le cap
     [false, 90, 92.4, '2° à droite', couleurSourdine],
     [true, 90, 92.4, '43 mil à droite', couleurSourdine],
     [false, 10, 0, '10° à gauche', couleurSourdine],
-    [false, 180, 0, '180° à gauche', couleurSourdine], // opposite: -180
+    [false, 180, 0, '180° à gauche', couleurSourdine], // opposé : -180
     [true, 180, 0, '3200 mil à gauche', couleurSourdine],
-    [false, 359, 1, 'sur le cap', couleurSurCap], // across north
-  ])('mils %s, heading %d, target %d → %j', (enMils, affiche, cible, texte, couleur) => {
+    [false, 359, 1, 'sur le cap', couleurSurCap], // en passant le nord
+  ])('millièmes %s, cap %d, cible %d → %j', (enMils, affiche, cible, texte, couleur) => {
     expect(_guidage(etat({ enMils }), affiche, cible)).toEqual({ texte, couleur });
   });
 });

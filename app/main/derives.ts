@@ -2,7 +2,10 @@ import { arrondir, ecartSigne, formatEcart } from '../cap.ts';
 import type { LectureCapteurs } from './facettes-etat.ts';
 import { couleurSourdine, couleurSurCap } from './palette.ts';
 
-/** The magnetic sensor's calibration when reported, else the fused rotation's accuracy. */
+/**
+ * La calibration du capteur magnétique quand il la donne, sinon la précision de la rotation
+ * fusionnée.
+ */
 export function precisionEffective(etat: LectureCapteurs): number {
   return etat.precisionChamp >= 0 ? etat.precisionChamp : etat.precision;
 }
@@ -35,7 +38,7 @@ export function _avertissement(etat: LectureCapteurs): string | undefined {
   return `Champ anormal (${arrondir(m)} µT${suite}) : aimant ou acier tout près, ou calibration à refaire (décrivez un 8).`;
 }
 
-/** Degrees between the measured acceleration and the screen's normal; none without gravity. */
+/** Degrés entre l'accélération mesurée et la normale à l'écran ; rien sans pesanteur. */
 export function _inclinaisonTelephone(etat: LectureCapteurs): number | undefined {
   const { ax, ay, az } = etat;
   if (ax === undefined || ay === undefined || az === undefined) return undefined;
@@ -49,12 +52,12 @@ export interface TexteColore {
   couleur: number;
 }
 
-/** Within ±2° of the target, bounds included. */
+/** À ±2° de la cible, bornes comprises. */
 export function estSurCap(cible: number, affiche: number): boolean {
   return Math.abs(ecartSigne(cible, affiche)) <= 2;
 }
 
-/** The guidance line towards the target; a positive deviation means turn clockwise. */
+/** La ligne de guidage vers la cible ; un écart positif veut dire tourner en sens horaire. */
 export function _guidage(etat: LectureCapteurs, affiche: number, cible: number): TexteColore {
   if (estSurCap(cible, affiche)) return { texte: 'sur le cap', couleur: couleurSurCap };
   const ecart = ecartSigne(cible, affiche);

@@ -6,7 +6,7 @@ interface Proprietes {
   deps: DependancesEcran;
 }
 
-/** The only screen. Its state object is made once and lives as long as the screen. */
+/** L'unique écran. Son objet d'état est créé une fois et vit aussi longtemps que l'écran. */
 export class EcranBoussole extends Component<Proprietes> {
   static createState(deps: DependancesEcran, reconstruire: () => void): _EtatEcranBoussole {
     return new _EtatEcranBoussole(deps, reconstruire);

@@ -1,4 +1,4 @@
-// The screen state built on fakes, for the unit tests of the screen and its flows.
+// L'état de l'écran monté sur des faux, pour les tests unitaires de l'écran et de ses flux.
 import { fausseBarre } from '../../platform/barre-message/barre-message.fake.ts';
 import { fauxCapteur } from '../../platform/capteurs/capteurs.fake.ts';
 import { fauxFocus } from '../../platform/focus/focus.fake.ts';
@@ -11,11 +11,14 @@ import { fauxVerrouEveil } from '../../platform/verrou-eveil/verrou-eveil.fake.t
 import { ChampMag, type InterrogerChamp } from '../champ.ts';
 import { _EtatEcranBoussole, type DependancesEcran } from './etat-ecran.ts';
 
-/** Readings of a phone lying flat, top edge towards east, in a field of 20 µT north, 40 down. */
+/**
+ * Lectures d'un téléphone à plat, bord haut vers l'est, dans un champ de 20 µT au nord et 40 vers
+ * le bas.
+ */
 export const A_PLAT = [0, 0, 9.81] as const;
 export const M_EST = [-20, 0, -40] as const;
 
-/** A field record; by default Montréal's, with its westerly declination. */
+/** Une fiche de champ ; par défaut celle de Montréal, avec sa déclinaison ouest. */
 export function champ(v: Partial<Record<keyof ChampMag, number | string>> = {}): ChampMag {
   const n = (cle: keyof ChampMag, defaut: number): number => {
     const valeur = v[cle];
@@ -42,7 +45,7 @@ export interface RequeteChamp {
   echouer(erreur: unknown): void;
 }
 
-/** A field query that waits for the test to answer each call. */
+/** Une interrogation du champ qui attend que le test réponde à chaque appel. */
 export function fausseInterrogation() {
   const requetes: RequeteChamp[] = [];
   const interrogerChamp: InterrogerChamp = (latitude, longitude, altitudeM) =>
@@ -70,7 +73,7 @@ export function ecran({ stockage = {}, localisation: reglages }: OptionsEcran = 
   const verrou = fauxVerrouEveil();
   const prefs = faussesPreferences(stockage);
   const haptique = fausseHaptique();
-  // Starts well after the epoch, as a real clock does.
+  // Part bien après l'époque Unix, comme une vraie horloge.
   const horloge = fausseHorloge(1_700_000_000_000_000);
   const focus = fauxFocus();
   const barre = fausseBarre();
@@ -90,7 +93,7 @@ export function ecran({ stockage = {}, localisation: reglages }: OptionsEcran = 
     localisation: localisation.localisation,
   };
   let reconstructions = 0;
-  /** The status line and `occupe` as each rebuild showed them. */
+  /** La ligne d'état et `occupe` tels que chaque reconstruction les a montrés. */
   const vues: { message: string; occupe: boolean }[] = [];
   const etat = new _EtatEcranBoussole(deps, () => {
     reconstructions++;
@@ -112,7 +115,7 @@ export function ecran({ stockage = {}, localisation: reglages }: OptionsEcran = 
     requetes: interrogation.requetes,
     vues,
     reconstructions: () => reconstructions,
-    /** One accelerometer and one magnetometer sample, then time moves 40 ms. */
+    /** Un échantillon d'accéléromètre et un de magnétomètre, puis le temps avance de 40 ms. */
     echantillon(a: readonly number[] = A_PLAT, m: readonly number[] = M_EST) {
       accel.emettre(a[0] ?? 0, a[1] ?? 0, a[2] ?? 0);
       mag.emettre(m[0] ?? 0, m[1] ?? 0, m[2] ?? 0);

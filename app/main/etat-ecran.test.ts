@@ -3,14 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { A_PLAT, demarre, type Ecran, ecran, M_EST } from './etat-ecran.fixture.ts';
 import { _EtatEcranBoussole } from './etat-ecran.ts';
 
-/** Row-major device-to-world matrices: flat with the top edge north, and east. */
+/** Matrices appareil vers monde rangées par lignes : à plat, bord haut au nord, puis à l'est. */
 const MATRICE_NORD = [1, 0, 0, 0, 1, 0, 0, 0, 1];
 const MATRICE_EST = [0, 1, 0, -1, 0, 0, 0, 0, 1];
 
 const attendre = () => new Promise((r) => setTimeout(r, 0));
 
-describe('start and end', () => {
-  it('keeps the screen awake and subscribes to the three sources at 20 ms', () => {
+describe('début et fin', () => {
+  it('garde l’écran allumé et s’abonne aux trois sources à 20 ms', () => {
     const e = demarre();
     expect(e.verrou.actif()).toBe(true);
     expect(e.accel.periodesDemandees).toEqual([20]);
@@ -18,7 +18,7 @@ describe('start and end', () => {
     expect([e.accel.abonnes(), e.mag.abonnes(), e.canal.abonnes()]).toEqual([1, 1, 1]);
   });
 
-  it('dispose cancels everything, and later events change nothing', () => {
+  it('dispose annule tout, et les événements suivants ne changent rien', () => {
     const e = demarre();
     e.etat.dispose();
     expect([e.accel.abonnes(), e.mag.abonnes(), e.canal.abonnes()]).toEqual([0, 0, 0]);
@@ -30,7 +30,7 @@ describe('start and end', () => {
     expect(e.reconstructions()).toBe(avant);
   });
 
-  it('a platform that refuses everything does not stop the screen', () => {
+  it('une plateforme qui refuse tout n’arrête pas l’écran', () => {
     const e = ecran();
     e.verrou.faireEchouer('lance');
     e.prefs.echouerLectures();
@@ -52,16 +52,16 @@ describe('start and end', () => {
   });
 });
 
-describe('sensor intake', () => {
-  it('takes the first sample as it is and moves 15 % towards the next', () => {
+describe('réception des capteurs', () => {
+  it('prend le premier échantillon tel quel et avance de 15 % vers le suivant', () => {
     const e = demarre();
     e.accel.emettre(0, 0, 10);
     e.accel.emettre(0, 10, 0);
     expect([e.etat.ax, e.etat.ay, e.etat.az]).toEqual([0, 1.5, 8.5]);
-    expect(e.reconstructions()).toBe(0); // the accelerometer alone never refreshes
+    expect(e.reconstructions()).toBe(0); // l'accéléromètre seul ne rafraîchit jamais
   });
 
-  it('measures the raw field, but computes nothing before the accelerometer speaks', () => {
+  it('mesure le champ brut, mais ne calcule rien avant que l’accéléromètre ne parle', () => {
     const e = demarre();
     e.mag.emettre(10, 10, 10);
     e.mag.emettre(30, 40, 0);
@@ -72,17 +72,17 @@ describe('sensor intake', () => {
     expect(e.reconstructions()).toBe(0);
   });
 
-  it('takes the first heading unsmoothed, then smooths at 0.25', () => {
+  it('prend le premier cap sans lissage, puis lisse à 0,25', () => {
     const e = demarre();
     e.echantillon();
     expect(e.etat.capMagnetique).toBeCloseTo(90, 9);
-    e.echantillon(A_PLAT, [0, 20, -40]); // north: filtered field moves, heading follows a quarter
+    e.echantillon(A_PLAT, [0, 20, -40]); // nord : le champ filtré bouge, le cap en suit un quart
     const apres = e.etat.capMagnetique ?? Number.NaN;
     expect(apres).toBeGreaterThan(60);
     expect(apres).toBeLessThan(90);
   });
 
-  it('drops non-finite samples instead of poisoning the filters', () => {
+  it('écarte les échantillons non finis au lieu d’empoisonner les filtres', () => {
     const e = demarre();
     e.echantillon();
     e.etat.surAccelerometre(Number.NaN, 0, 9.8);
@@ -93,8 +93,8 @@ describe('sensor intake', () => {
   });
 });
 
-describe('the 40 ms throttle', () => {
-  it('lets the first refresh through, skips 39.9 ms later, accepts 40.0 ms later', () => {
+describe('la limite d’un rendu par 40 ms', () => {
+  it('laisse passer le premier rafraîchissement, saute celui de 39,9 ms après, accepte celui de 40,0 ms après', () => {
     const e = demarre();
     e.accel.emettre(...A_PLAT);
     e.mag.emettre(...M_EST);
@@ -107,7 +107,7 @@ describe('the 40 ms throttle', () => {
     expect(e.reconstructions()).toBe(2);
   });
 
-  it('a clock set back does not freeze the screen', () => {
+  it('une horloge reculée ne fige pas l’écran', () => {
     const e = demarre();
     e.echantillon();
     e.horloge.regler(1_000_000);
@@ -116,13 +116,13 @@ describe('the 40 ms throttle', () => {
   });
 });
 
-describe('orientation channel', () => {
+describe('canal d’orientation', () => {
   it.each([
-    ['a list', [1, 2, 3]],
+    ['une liste', [1, 2, 3]],
     ['null', null],
-    ['a text', 'r'],
-    ['a number', 42],
-  ])('ignores %s', (_, evenement) => {
+    ['un texte', 'r'],
+    ['un nombre', 42],
+  ])('ignore %s', (_, evenement) => {
     const e = demarre();
     e.canal.emettre(evenement);
     expect([e.etat.fusionActive, e.etat.capteursActifs, e.reconstructions()]).toEqual([
@@ -133,21 +133,24 @@ describe('orientation channel', () => {
   });
 
   it.each([
-    ['a short matrix', { precisionChamp: 2, precision: 3, r: [1, 2, 3] }],
-    ['a text in the matrix', { precisionChamp: 2, precision: 3, r: [1, 0, 0, 0, '1', 0, 0, 0, 1] }],
+    ['une matrice courte', { precisionChamp: 2, precision: 3, r: [1, 2, 3] }],
     [
-      'NaN in the matrix',
+      'un texte dans la matrice',
+      { precisionChamp: 2, precision: 3, r: [1, 0, 0, 0, '1', 0, 0, 0, 1] },
+    ],
+    [
+      'NaN dans la matrice',
       { precisionChamp: 2, precision: 3, r: [1, 0, 0, 0, Number.NaN, 0, 0, 0, 1] },
     ],
-    ['no matrix', { precisionChamp: 2, precision: 3 }],
-  ])('with %s keeps precisionChamp only', (_, evenement) => {
+    ['aucune matrice', { precisionChamp: 2, precision: 3 }],
+  ])('avec %s : ne garde que precisionChamp', (_, evenement) => {
     const e = demarre();
     e.canal.emettre(evenement);
     expect([e.etat.precisionChamp, e.etat.precision, e.etat.fusionActive]).toEqual([2, -1, false]);
     expect(e.etat.capMagnetique).toBeUndefined();
   });
 
-  it('stores integer accuracies only', () => {
+  it('ne range que les précisions entières', () => {
     const e = demarre();
     e.canal.emettre({ r: MATRICE_NORD, precision: 2, precisionChamp: 1 });
     e.horloge.avancerMs(40);
@@ -155,9 +158,9 @@ describe('orientation channel', () => {
     expect([e.etat.precision, e.etat.precisionChamp]).toEqual([2, 1]);
   });
 
-  it('takes over the heading, and hands it back on an error', () => {
+  it('prend la main sur le cap, et la rend sur une erreur', () => {
     const e = demarre();
-    e.echantillon(); // 90 from the sensors
+    e.echantillon(); // 90 d'après les capteurs
     e.canal.emettre({ r: MATRICE_NORD });
     e.horloge.avancerMs(40);
     expect(e.etat.fusionActive).toBe(true);
@@ -165,7 +168,7 @@ describe('orientation channel', () => {
     expect(fusionne).toBeCloseTo(90 - 90 * 0.35, 9);
     const avant = e.reconstructions();
     e.echantillon();
-    expect(e.etat.capMagnetique).toBe(fusionne); // samples refresh but do not steer
+    expect(e.etat.capMagnetique).toBe(fusionne); // les échantillons rafraîchissent sans diriger
     expect(e.reconstructions()).toBe(avant + 1);
     e.canal.echouer();
     expect(e.etat.fusionActive).toBe(false);
@@ -173,7 +176,7 @@ describe('orientation channel', () => {
     expect(e.etat.capMagnetique).toBeCloseTo(fusionne + (90 - fusionne) * 0.25, 9);
   });
 
-  it('an event with a usable matrix counts as sensor data', () => {
+  it('un événement avec une matrice utilisable compte comme donnée des capteurs', () => {
     const e = demarre();
     e.canal.emettre({ r: MATRICE_EST, precisionChamp: 3 });
     expect(e.etat.capteursActifs).toBe(true);
@@ -182,7 +185,7 @@ describe('orientation channel', () => {
   });
 });
 
-describe('target, pulse and north', () => {
+describe('cible, impulsion et nord', () => {
   function suivre(e: Ecran, texte: string) {
     e.etat.controleurCible.texte = texte;
     e.etat._suivreCible();
@@ -195,7 +198,7 @@ describe('target, pulse and north', () => {
     [false, '  45  ', 45],
     [true, '6400', 0],
     [true, '1600', 90],
-  ])('mils %s: %j becomes the target %d', (mils, texte, cible) => {
+  ])('millièmes %s : %j devient la cible %d', (mils, texte, cible) => {
     const e = demarre();
     e.etat.enMils = mils;
     suivre(e, texte);
@@ -211,7 +214,7 @@ describe('target, pulse and north', () => {
     [false, '', 'Cap invalide : 0 à 360°'],
     [false, 'Infinity', 'Cap invalide : 0 à 360°'],
     [true, '6401', 'Cap invalide : 0 à 6400 mil'],
-  ])('mils %s: %j is refused with %j', (mils, texte, message) => {
+  ])('millièmes %s : %j est refusé avec %j', (mils, texte, message) => {
     const e = demarre();
     e.etat.enMils = mils;
     suivre(e, '10');
@@ -222,11 +225,11 @@ describe('target, pulse and north', () => {
     expect(e.barre.journal).toEqual([{ appel: 'afficher', texte: message, dureeMs: 4000 }]);
   });
 
-  it('pulses once on entering the band, again after leaving and coming back', () => {
+  it('une impulsion à l’entrée dans la bande, une autre après en être sorti puis revenu', () => {
     const e = demarre();
-    e.echantillon(); // heading 90
+    e.echantillon(); // cap 90
     suivre(e, '91');
-    expect(e.haptique.impulsions()).toBe(0); // no refresh yet
+    expect(e.haptique.impulsions()).toBe(0); // pas encore de rafraîchissement
     e.echantillon();
     e.echantillon();
     expect(e.haptique.impulsions()).toBe(1);
@@ -238,14 +241,14 @@ describe('target, pulse and north', () => {
     expect(e.haptique.impulsions()).toBe(2);
   });
 
-  it('accepts a target without a heading, with no pulse', () => {
+  it('accepte une cible sans cap, sans impulsion', () => {
     const e = demarre();
     suivre(e, '10');
     e.mag.emettre(...M_EST);
     expect([e.etat.cible, e.etat.surCap, e.haptique.impulsions()]).toEqual([10, false, 0]);
   });
 
-  it('"Effacer" clears the target and its field', () => {
+  it('"Effacer" efface la cible et son champ', () => {
     const e = demarre();
     suivre(e, '10');
     e.etat._effacerCible();
@@ -256,18 +259,18 @@ describe('target, pulse and north', () => {
     ]);
   });
 
-  it('true north adds the declination once it is known', () => {
+  it('le nord vrai ajoute la déclinaison une fois celle-ci connue', () => {
     const e = demarre();
     e.etat.capMagnetique = 350;
     e.etat._choisirNordVrai();
-    expect(e.etat._capAffiche()).toBe(350); // no declination yet
+    expect(e.etat._capAffiche()).toBe(350); // pas encore de déclinaison
     e.etat.declinaison = 15;
     expect(e.etat._capAffiche()).toBeCloseTo(5, 9);
     e.etat._choisirNordMagnetique();
     expect(e.etat._capAffiche()).toBe(350);
   });
 
-  it('explaining true north hides the message showing first', () => {
+  it('expliquer le nord vrai masque d’abord le message affiché', () => {
     const e = demarre();
     e.etat._expliquerNordVrai();
     expect(e.barre.journal.map((a) => a.appel)).toEqual(['masquerCourant', 'afficher']);
@@ -275,21 +278,21 @@ describe('target, pulse and north', () => {
   });
 });
 
-describe('the stored unit', () => {
+describe('l’unité enregistrée', () => {
   it.each([
     [{ vintrel_unite: 'mil' }, true],
     [{ vintrel_unite: 'deg' }, false],
     [{ vintrel_unite: 'MIL' }, false],
     [{}, false],
-  ])('%j gives mils %s once the store answers', async (stockage, mils) => {
+  ])('%j donne millièmes %s une fois que le stockage répond', async (stockage, mils) => {
     const e = demarre({ stockage });
     await attendre();
     expect(e.etat.enMils).toBe(mils);
   });
 
-  it('writes the unit on every tap, and a failed write changes nothing on screen', async () => {
+  it('écrit l’unité à chaque appui, et une écriture ratée ne change rien à l’écran', async () => {
     const e = demarre();
-    await attendre(); // the stored unit has been read
+    await attendre(); // l'unité enregistrée a été lue
     e.etat._choisirUnite(false);
     e.prefs.echouerEcritures();
     e.etat._choisirUnite(true);
@@ -301,7 +304,7 @@ describe('the stored unit', () => {
     expect(e.etat.enMils).toBe(true);
   });
 
-  it('an answer after dispose is dropped', async () => {
+  it('une réponse après dispose est ignorée', async () => {
     const e = ecran({ stockage: { vintrel_unite: 'mil' } });
     e.prefs.differer();
     e.etat.initState();
@@ -313,7 +316,7 @@ describe('the stored unit', () => {
   });
 });
 
-describe('any sequence of platform events', () => {
+describe('toute suite d’événements de la plateforme', () => {
   const reel = fc.oneof(
     fc.double({ min: -100, max: 100, noNaN: true }),
     fc.constantFrom(Number.NaN, Number.POSITIVE_INFINITY, 0),
@@ -338,7 +341,7 @@ describe('any sequence of platform events', () => {
     fc.constant(['unite'] as const),
   );
 
-  it('never throws and keeps the state consistent', () => {
+  it('ne lève jamais et garde l’état cohérent', () => {
     fc.assert(
       fc.property(fc.array(evenement, { maxLength: 60 }), (evenements) => {
         const e = demarre();

@@ -39,7 +39,7 @@ const LISSAGE_FUSION = 0.35;
 const INTERVALLE_RENDU_MS = 40;
 const DUREE_MESSAGE_MS = 4000;
 
-/** A low-pass step; the first sample is taken as it is. */
+/** Un pas de filtre passe-bas ; le premier échantillon est pris tel quel. */
 function filtrer(filtre: number | undefined, echantillon: number): number {
   return filtre === undefined ? echantillon : filtre + (echantillon - filtre) * FILTRE_CAPTEURS;
 }
@@ -48,7 +48,10 @@ function estCarte(valeur: unknown): valeur is Record<string, unknown> {
   return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
 }
 
-/** The state of the compass screen. Handlers never throw: the screen must never stop. */
+/**
+ * L'état de l'écran de la boussole. Ses gestionnaires ne lèvent jamais d'exception : l'écran ne
+ * doit jamais s'arrêter.
+ */
 export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux {
   abonnementAccel: Abonnement | undefined = undefined;
   abonnementMag: Abonnement | undefined = undefined;
@@ -76,7 +79,7 @@ export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux {
   readonly controleurCible = new ControleurTexte();
   readonly controleurLat = new ControleurTexte();
   readonly controleurLon = new ControleurTexte();
-  /** µs since the epoch. */
+  /** En µs depuis l'époque Unix. */
   dernierRendu = 0;
 
   private monte = false;
@@ -86,12 +89,12 @@ export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux {
     private readonly reconstruire: () => void,
   ) {}
 
-  /** Whether the screen still exists: continuations after a wait test it first. */
+  /** Si l'écran existe encore : les continuations qui suivent une attente le vérifient d'abord. */
   get mounted(): boolean {
     return this.monte;
   }
 
-  /** The one way to change what the screen shows; ignored once the screen is gone. */
+  /** Le seul moyen de changer ce que montre l'écran ; ignoré une fois l'écran parti. */
   setState(changement: () => void): void {
     if (!this.monte) return;
     changement();
@@ -108,7 +111,7 @@ export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux {
         });
       }),
     );
-    // Sensor errors are ignored on purpose: the subscription stays open and readings resume.
+    // Erreurs des capteurs ignorées exprès : l'abonnement reste ouvert et les lectures reprennent.
     const ignorer = (): void => {};
     this.abonnementAccel = this.abonner(() =>
       this.deps.accelerometre.ecouter(
@@ -132,7 +135,7 @@ export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux {
     );
   }
 
-  /** A source that cannot even be subscribed to leaves the others running. */
+  /** Une source à laquelle on ne peut même pas s'abonner laisse tourner les autres. */
   private abonner(ouvrir: () => Abonnement): Abonnement | undefined {
     try {
       return ouvrir();
@@ -157,7 +160,7 @@ export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux {
   }
 
   surAccelerometre(x: number, y: number, z: number): void {
-    // A non-finite sample would poison the filter for good.
+    // Un échantillon non fini empoisonnerait le filtre pour de bon.
     if (!Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(z)) return;
     this.ax = filtrer(this.ax, x);
     this.ay = filtrer(this.ay, y);
@@ -192,7 +195,7 @@ export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux {
     if (Number.isInteger(precisionChamp)) this.precisionChamp = precisionChamp as number;
     const r = evenement.r;
     if (!Array.isArray(r)) return;
-    // Non-numbers and non-finite numbers make the matrix unusable, like a short list.
+    // Non-nombres et nombres non finis rendent la matrice inutilisable, comme une liste courte.
     if (!r.every((element) => typeof element === 'number' && Number.isFinite(element))) return;
     const cap = capDepuisMatrice(r as number[]);
     if (cap === undefined || !Number.isFinite(cap)) return;
@@ -211,14 +214,14 @@ export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux {
   _rendre(): void {
     const maintenant = this.deps.horloge.maintenantUs();
     const ecouleMs = Math.trunc((maintenant - this.dernierRendu) / 1000);
-    // A clock set back gives a negative time: accept it rather than freeze until it catches up.
+    // Une horloge reculée donne un temps négatif : l'accepter plutôt que figer en attendant.
     if (ecouleMs >= 0 && ecouleMs < INTERVALLE_RENDU_MS) return;
     this.dernierRendu = maintenant;
     this.verifierSurCap();
     if (this.monte) this.reconstruire();
   }
 
-  /** The displayed heading: magnetic, or true once the declination is known and chosen. */
+  /** Le cap affiché : magnétique, ou vrai une fois la déclinaison connue et le nord vrai choisi. */
   _capAffiche(): number | undefined {
     if (this.capMagnetique === undefined) return undefined;
     if (this.nordVrai && this.declinaison !== undefined) {
@@ -227,7 +230,7 @@ export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux {
     return this.capMagnetique;
   }
 
-  /** One pulse on entering the ±2° band around the target. */
+  /** Une impulsion à l'entrée dans la bande de ±2° autour de la cible. */
   private verifierSurCap(): void {
     const affiche = this._capAffiche();
     if (affiche === undefined || this.cible === undefined) return;
@@ -293,7 +296,7 @@ export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux {
     );
   }
 
-  // The field flows live in flux-champ.ts; they never fail towards the button that starts them.
+  // Les flux du champ vivent dans flux-champ.ts ; ils n'échouent jamais vers leur bouton.
   _utiliserPosition(): Promise<void> {
     return utiliserPosition(this, this.deps);
   }

@@ -5,14 +5,14 @@ import { EchecDelai, EchecFormat, Exception } from '../champ.ts';
 import { champ, demarre, type Ecran } from './etat-ecran.fixture.ts';
 import { messageErreur, TEXTES } from './flux-champ.ts';
 
-/** Lets every pending continuation run. */
+/** Laisse s'exécuter toutes les continuations en attente. */
 const vider = () => new Promise((r) => setTimeout(r, 0));
 
 const INITIAL = 'La position est arrondie à environ 1 km, jamais conservée (Loi 25).';
 
 const echec = (texte: string) => `Échec : ${texte}`;
 
-/** The status texts the screen showed, each once, in order. */
+/** Les textes d'état que l'écran a montrés, chacun une fois, dans l'ordre. */
 const messages = (e: Ecran) =>
   e.vues.map((v) => v.message).filter((m, i, tous) => i === 0 || tous[i - 1] !== m);
 
@@ -22,8 +22,8 @@ function saisir(e: Ecran, lat: string, lon: string) {
   return e.etat._calculerSaisie();
 }
 
-describe('the position flow', () => {
-  it('shows its steps in order and queries the position exactly as the service gave it', async () => {
+describe('le flux de la position', () => {
+  it('affiche ses étapes dans l’ordre et interroge la position telle que le service l’a donnée', async () => {
     const e = demarre({
       localisation: { position: { latitude: 45.5, longitude: -73.57, altitudeM: 31.4 } },
     });
@@ -45,12 +45,12 @@ describe('the position flow', () => {
   });
 
   it.each([
-    // [settings, status line, calls made]
+    // [réglages, ligne d'état, appels faits]
     [{ activee: false }, echec(TEXTES.desactivee), ['estActivee']],
     [
       { permission: 'refuseeDefinitivement' as const },
       echec(TEXTES.refuseeDefinitivement),
-      ['estActivee', 'verifierPermission'], // no request is shown
+      ['estActivee', 'verifierPermission'], // aucune demande n'est affichée
     ],
     [
       { permission: 'refusee' as const, reponseDemande: 'refusee' as const },
@@ -78,7 +78,7 @@ describe('the position flow', () => {
       ['estActivee', 'verifierPermission', 'positionActuelle', 'dernierePosition'],
     ],
     [
-      // Only a time-out falls back on the last known position.
+      // Seul un délai dépassé se rabat sur la dernière position connue.
       {
         position: new EchecPosition('position indisponible'),
         derniere: { latitude: 1, longitude: 2, altitudeM: 0 },
@@ -86,7 +86,7 @@ describe('the position flow', () => {
       echec('position indisponible'),
       ['estActivee', 'verifierPermission', 'positionActuelle'],
     ],
-  ])('%j ends with %j', async (reglages, statut, appels) => {
+  ])('%j finit par %j', async (reglages, statut, appels) => {
     const e = demarre({ localisation: reglages });
     const flux = e.etat._utiliserPosition();
     await vider();
@@ -97,14 +97,14 @@ describe('the position flow', () => {
     expect(e.localisation.appels).toEqual(appels);
   });
 
-  it('a location check that fails counts as location off', async () => {
+  it('une vérification de la localisation qui échoue vaut localisation désactivée', async () => {
     const e = demarre();
     e.localisation.localisation.estActivee = () => Promise.reject(new Error('pas de réponse'));
     await e.etat._utiliserPosition();
     expect(e.etat.message).toBe(echec(TEXTES.desactivee));
   });
 
-  it('a failed query keeps the last field, and true north with it', async () => {
+  it('une requête échouée garde le dernier champ, et le nord vrai avec', async () => {
     const e = demarre();
     const premier = e.etat._utiliserPosition();
     await vider();
@@ -120,13 +120,13 @@ describe('the position flow', () => {
   });
 });
 
-describe('typed coordinates', () => {
+describe('coordonnées saisies', () => {
   it.each([
     [' 45,51 ', '-73,56', 45.51, -73.56],
     ['45.51', '-73.56', 45.51, -73.56],
-    ['90', '-180', 90, -180], // the bounds themselves are valid
+    ['90', '-180', 90, -180], // les bornes elles-mêmes sont valides
     ['-90', '180', -90, 180],
-  ])('%j, %j: queried at altitude 0, keyboard closed', async (lat, lon, latitude, longitude) => {
+  ])('%j, %j : interrogé à l’altitude 0, clavier fermé', async (lat, lon, latitude, longitude) => {
     const e = demarre();
     const flux = saisir(e, lat, lon);
     expect(e.etat.occupe).toBe(true);
@@ -137,7 +137,7 @@ describe('typed coordinates', () => {
     ]);
     e.requetes[0]?.repondre();
     await flux;
-    // The first rebuild only turns `occupe` on: the typed flow has no text of its own before that.
+    // La 1re reconstruction ne fait qu'allumer `occupe` : le flux saisi n'a pas encore de texte.
     expect(messages(e)).toEqual([INITIAL, TEXTES.calcul, TEXTES.succesSaisie]);
     expect(e.etat.occupe).toBe(false);
     expect([e.etat.controleurLat.texte, e.etat.controleurLon.texte]).toEqual([lat, lon]);
@@ -150,9 +150,9 @@ describe('typed coordinates', () => {
     ['1,2,3', '0'],
     ['Infinity', '0'],
     ['NaN', '0'],
-    ['1e400', '0'], // reads as infinity
+    ['1e400', '0'], // se lit comme l'infini
     ['0', '-1e400'],
-  ])('%j, %j: refused, nothing sent, keyboard left open', async (lat, lon) => {
+  ])('%j, %j : refusé, rien d’envoyé, clavier laissé ouvert', async (lat, lon) => {
     const e = demarre();
     e.etat.champCourant = champ();
     await saisir(e, lat, lon);
@@ -161,7 +161,7 @@ describe('typed coordinates', () => {
     expect(e.etat.champCourant).toEqual(champ());
   });
 
-  it('a refused entry while a flow runs leaves it busy', async () => {
+  it('une saisie refusée pendant un flux laisse l’écran occupé', async () => {
     const e = demarre();
     const flux = e.etat._utiliserPosition();
     await saisir(e, 'abc', '0');
@@ -173,8 +173,8 @@ describe('typed coordinates', () => {
   });
 });
 
-describe('overlapping flows and a screen that goes away', () => {
-  it('do not wait for each other: the first to end frees the buttons, the last stored wins', async () => {
+describe('flux qui se chevauchent et écran qui s’en va', () => {
+  it('ne s’attendent pas : le premier fini libère les boutons, le dernier rangé l’emporte', async () => {
     const e = demarre();
     const position = e.etat._utiliserPosition();
     await vider();
@@ -193,7 +193,7 @@ describe('overlapping flows and a screen that goes away', () => {
     expect([e.etat.declinaison, e.etat.message]).toEqual([-14, TEXTES.succesPosition]);
   });
 
-  it('gone during the query: nothing changes, nothing fails, occupe is not touched', async () => {
+  it('parti pendant la requête : rien ne change, rien n’échoue, occupe n’est pas touché', async () => {
     const e = demarre();
     const flux = e.etat._utiliserPosition();
     await vider();
@@ -209,7 +209,7 @@ describe('overlapping flows and a screen that goes away', () => {
     expect(e.vues.length).toBe(vues);
   });
 
-  it('gone while locating: the fix is still queried, its answer or failure dropped', async () => {
+  it('parti pendant la localisation : la position trouvée est quand même interrogée, réponse ou échec ignorés', async () => {
     const e = demarre();
     e.localisation.differer();
     const flux = e.etat._utiliserPosition();
@@ -236,9 +236,9 @@ describe('_messageErreur', () => {
       'réponse du service illisible : pas du JSON',
     ],
     [new EchecPosition('position indisponible'), 'position indisponible'],
-    [new TypeError('Failed to fetch'), 'TypeError: Failed to fetch'], // the platform's own words
-    ['a Exception: b Exception: c', 'a b Exception: c'], // the first occurrence only, wherever it is
-    [Object.create(null), 'erreur inattendue'], // cannot even be written
+    [new TypeError('Failed to fetch'), 'TypeError: Failed to fetch'], // les mots de la plateforme
+    ['a Exception: b Exception: c', 'a b Exception: c'], // seulement la première, où qu'elle soit
+    [Object.create(null), 'erreur inattendue'], // ne peut même pas s'écrire
   ])('%o → %j', (erreur, texte) => {
     expect(messageErreur(erreur)).toBe(texte);
   });

@@ -43,7 +43,10 @@ const OPTIONS_POSITION: OptionsPosition = {
   delaiMs: 20_000,
 };
 
-/** The phone's coarse position, then the field there. Never fails: a failure is the status line. */
+/**
+ * La position approximative du téléphone, puis le champ à cet endroit. N'échoue jamais : un échec
+ * va à la ligne d'état.
+ */
 export async function utiliserPosition(etat: EtatFlux, deps: DependancesFlux): Promise<void> {
   etat.setState(() => {
     etat.occupe = true;
@@ -51,13 +54,13 @@ export async function utiliserPosition(etat: EtatFlux, deps: DependancesFlux): P
   });
   await terminer(etat, async () => {
     const { latitude, longitude, altitudeM } = await acquerirPosition(deps.localisation);
-    // As the service gave it: its coarseness is the service's, the screen alters nothing.
+    // Telle que le service l'a donnée : son imprécision est la sienne, l'écran n'y change rien.
     await calculerChamp(etat, deps, TEXTES.succesPosition, latitude, longitude, altitudeM);
   });
 }
 
 async function acquerirPosition(localisation: Localisation): Promise<Position> {
-  // No answer counts as "off".
+  // Pas de réponse vaut « désactivée ».
   const activee = await localisation.estActivee().catch(() => false);
   if (!activee) throw new Exception(TEXTES.desactivee);
   let permission = await localisation.verifierPermission();
@@ -67,7 +70,7 @@ async function acquerirPosition(localisation: Localisation): Promise<Position> {
   try {
     return await localisation.positionActuelle(OPTIONS_POSITION);
   } catch (erreur) {
-    // Only a time-out falls back on the last known position; anything else is the status line.
+    // Seul un délai dépassé se rabat sur la dernière position connue ; le reste va en ligne d'état.
     if (!(erreur instanceof EchecDelaiPosition)) throw erreur;
     const derniere = await localisation.dernierePosition();
     if (derniere === undefined) throw new Exception(TEXTES.introuvable);
@@ -75,7 +78,7 @@ async function acquerirPosition(localisation: Localisation): Promise<Position> {
   }
 }
 
-/** The typed coordinates, at altitude 0. Never fails: a failure is the status line. */
+/** Les coordonnées saisies, à l'altitude 0. N'échoue jamais : un échec va à la ligne d'état. */
 export async function calculerSaisie(etat: EtatFlux, deps: DependancesFlux): Promise<void> {
   const latitude = lireReel(etat.controleurLat.texte);
   const longitude = lireReel(etat.controleurLon.texte);
@@ -84,7 +87,7 @@ export async function calculerSaisie(etat: EtatFlux, deps: DependancesFlux): Pro
     longitude === undefined ||
     !(latitude >= -90 && latitude <= 90 && longitude >= -180 && longitude <= 180)
   ) {
-    // The keyboard stays open and `occupe` is left as it is: a flow may be running.
+    // Le clavier reste ouvert et `occupe` est laissé tel quel : un flux peut être en cours.
     etat.setState(() => {
       etat.message = TEXTES.invalides;
     });
@@ -100,8 +103,8 @@ export async function calculerSaisie(etat: EtatFlux, deps: DependancesFlux): Pro
 }
 
 /**
- * Shared end of both flows: any failure becomes "Échec : " and its text, and `occupe` goes
- * false, whoever else may still be running. Once the screen is gone `setState` does nothing.
+ * Fin commune aux deux flux : tout échec devient "Échec : " suivi de son texte, et `occupe` repasse
+ * à false, même si un autre flux tourne encore. Une fois l'écran parti, `setState` ne fait rien.
  */
 async function terminer(etat: EtatFlux, etapes: () => Promise<void>): Promise<void> {
   try {
@@ -116,7 +119,7 @@ async function terminer(etat: EtatFlux, etapes: () => Promise<void>): Promise<vo
   });
 }
 
-/** Queries the field and stores it; the query's failure passes on unchanged. */
+/** Interroge le champ et le range ; l'échec de la requête passe tel quel. */
 export async function calculerChamp(
   etat: EtatFlux,
   deps: DependancesFlux,
@@ -128,7 +131,7 @@ export async function calculerChamp(
   etat.setState(() => {
     etat.message = TEXTES.calcul;
   });
-  // Sent even if the screen has gone meanwhile; the answer is then dropped by `setState`.
+  // Envoyée même si l'écran est parti entre-temps ; `setState` laisse alors tomber la réponse.
   const champ = await deps.interrogerChamp(latitude, longitude, altitudeM);
   etat.setState(() => {
     etat.champCourant = champ;
@@ -137,7 +140,7 @@ export async function calculerChamp(
   });
 }
 
-/** The words after "Échec : " for any failure. */
+/** Les mots qui suivent "Échec : ", pour tout échec. */
 export function messageErreur(erreur: unknown): string {
   if (erreur instanceof EchecReseau || erreur instanceof EchecHttp) return TEXTES.pasDeReseau;
   if (erreur instanceof EchecDelai) return TEXTES.delai;
@@ -148,7 +151,7 @@ function description(erreur: unknown): string {
   try {
     return String(erreur);
   } catch {
-    // An object with no way to write itself (no prototype, or a toString that throws).
+    // Un objet sans moyen de s'écrire (sans prototype, ou dont le toString lève une exception).
     return 'erreur inattendue';
   }
 }

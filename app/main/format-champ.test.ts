@@ -8,17 +8,17 @@ import {
   sourcilChamp,
 } from './format-champ.ts';
 
-describe('grid values', () => {
+describe('valeurs de la grille', () => {
   it.each([
     [formatDeclinaison, -14.26, '14,3° O'],
     [formatDeclinaison, 0, '0,0° E'],
-    [formatDeclinaison, -0, '0,0° E'], // a zero of either sign is east
-    [formatDeclinaison, -0.04, '0,0° O'], // the word follows the value, not its rounded text
+    [formatDeclinaison, -0, '0,0° E'], // un zéro, quel que soit son signe, est à l'est
+    [formatDeclinaison, -0.04, '0,0° O'], // le mot suit la valeur, pas son texte arrondi
     [formatDeclinaison, 179.96, '180,0° E'],
     [formatInclinaison, 67.84, '67,8° bas'],
     [formatInclinaison, -30, '30,0° haut'],
     [formatInclinaison, -0, '0,0° bas'],
-    [formatIntensite, -1.234, '-1,23 µT'], // intensities keep their sign
+    [formatIntensite, -1.234, '-1,23 µT'], // les intensités gardent leur signe
     [formatIntensite, 48.2651, '48,27 µT'],
     [formatIntensite, 50, '50,00 µT'],
   ])('%o(%d) → %j', (format, valeur, attendu) => {
@@ -26,7 +26,7 @@ describe('grid values', () => {
   });
 });
 
-describe('caption', () => {
+describe('légende', () => {
   it.each([
     [undefined, 'CHAMP MAGNÉTIQUE LOCAL · WMM 2025'],
     [champ({ epoque: 2025 }), 'CHAMP MAGNÉTIQUE LOCAL · WMM 2025 · ÉPOQUE 2025,00'],
@@ -34,13 +34,13 @@ describe('caption', () => {
       champ({ epoque: 2025.5, modele: 'WMM 2025 HR' }),
       'CHAMP MAGNÉTIQUE LOCAL · WMM 2025 HR · ÉPOQUE 2025,50',
     ],
-  ])('%#: %j', (c, attendu) => {
+  ])('%# : %j', (c, attendu) => {
     expect(sourcilChamp(c)).toBe(attendu);
   });
 });
 
-describe('cells', () => {
-  it('shows "·" for every value not known, in reading order', () => {
+describe('cellules', () => {
+  it('affiche "·" pour chaque valeur inconnue, dans l’ordre de lecture', () => {
     const cellules = cellulesChamp(undefined, undefined);
     expect(cellules.map((c) => c.libelle)).toEqual([
       'DÉCLINAISON',
@@ -55,7 +55,7 @@ describe('cells', () => {
     expect(cellules.map((c) => c.valeur)).toEqual(Array(8).fill('·'));
   });
 
-  it('the measured field shows without a computed one, and each value lands in its cell', () => {
+  it('le champ mesuré s’affiche sans champ calculé, et chaque valeur tombe dans sa cellule', () => {
     expect(cellulesChamp(undefined, 48.27).map((c) => c.valeur)).toEqual([
       ...Array(7).fill('·'),
       '48,27 µT',

@@ -1,30 +1,33 @@
 import type { ChampMag } from '../champ.ts';
 
-/** A grid cell: its label and its value, both as shown. */
+/** Une cellule de la grille : son libellé et sa valeur, tous deux tels qu'affichés. */
 export interface Cellule {
   libelle: string;
   valeur: string;
 }
 
-/** What a cell shows while its value is not known. */
+/** Ce qu'affiche une cellule tant que sa valeur n'est pas connue. */
 export const ABSENT = '·';
 
-/** Fixed decimals with the French decimal comma. */
+/** Décimales fixes, avec la virgule décimale française. */
 function fixe(valeur: number, decimales: number): string {
   return valeur.toFixed(decimales).replaceAll('.', ',');
 }
 
-/** The word comes from the value, not its rounded text: −0.04 is "0,0° O". Zeros are east. */
+/**
+ * Le mot vient de la valeur, pas de son texte arrondi : −0,04 donne "0,0° O". Les zéros sont
+ * à l'est.
+ */
 export function formatDeclinaison(degres: number): string {
   return `${fixe(Math.abs(degres), 1)}° ${degres >= 0 ? 'E' : 'O'}`;
 }
 
-/** Positive downward. */
+/** Positive vers le bas. */
 export function formatInclinaison(degres: number): string {
   return `${fixe(Math.abs(degres), 1)}° ${degres >= 0 ? 'bas' : 'haut'}`;
 }
 
-/** Intensities keep their sign: an east component of −1.234 µT is "-1,23 µT". */
+/** Les intensités gardent leur signe : une composante est de −1,234 µT donne "-1,23 µT". */
 export function formatIntensite(ut: number): string {
   return `${fixe(ut, 2)} µT`;
 }
@@ -34,7 +37,10 @@ export function sourcilChamp(champ: ChampMag | undefined): string {
   return `CHAMP MAGNÉTIQUE LOCAL · ${champ.modele} · ÉPOQUE ${fixe(champ.epoque, 2)}`;
 }
 
-/** The eight cells in reading order, two per row; the last is the phone's own measure. */
+/**
+ * Les huit cellules dans l'ordre de lecture, deux par rangée ; la dernière est la mesure propre
+ * du téléphone.
+ */
 export function cellulesChamp(
   champ: ChampMag | undefined,
   champMesureUt: number | undefined,

@@ -11,6 +11,7 @@ import { canalOrientation } from '../../platform/orientation/orientation.web.ts'
 import { preferencesLocales } from '../../platform/preferences/preferences.web.ts';
 import { peinturesNavigateur } from '../../platform/toile/peintures.web.ts';
 import { enregistrerTravailleur } from '../../platform/travailleur/travailleur.web.ts';
+import { utf8Plateforme } from '../../platform/utf8/utf8.web.ts';
 import { verrouEveil } from '../../platform/verrou-eveil/verrou-eveil.web.ts';
 import { verrouOrientation } from '../../platform/verrou-orientation/verrou-orientation.web.ts';
 import { creerInterrogation } from '../champ.ts';
@@ -19,8 +20,8 @@ import { sansAttendre } from './sans-attendre.ts';
 import { variablesTheme } from './theme.ts';
 
 /**
- * The field service: the app's own origin, unless the build names another one
- * (VITE_ORIGINE_CHAMP=https://hôte[:port]). Only HTTPS may carry a position.
+ * Le service du champ : l'origine de l'app elle-même, sauf si la construction en nomme une autre
+ * (VITE_ORIGINE_CHAMP=https://hôte[:port]). Seul HTTPS peut transporter une position.
  */
 function origineChamp(): string {
   const reglage: unknown = import.meta.env.VITE_ORIGINE_CHAMP;
@@ -32,12 +33,12 @@ function origineChamp(): string {
   return origine.origin;
 }
 
-/** The composition root: the only place that builds real adapters. */
+/** La racine de composition : le seul endroit qui construit les vrais adaptateurs. */
 export function main(): void {
   const racine = document.documentElement;
   for (const [nom, valeur] of Object.entries(variablesTheme()))
     racine.style.setProperty(nom, valeur);
-  // Outside a fullscreen or installed app the browser refuses the lock; the manifest asks too.
+  // Hors plein écran ou app installée, le navigateur refuse le verrou ; le manifeste le demande.
   sansAttendre(() => verrouOrientation().verrouillerPortrait());
   const conteneur = document.getElementById('app') ?? document.body;
   const deps = {
@@ -53,6 +54,7 @@ export function main(): void {
     interrogerChamp: creerInterrogation({
       client: clientFetch(),
       minuterie: minuterieNavigateur(),
+      utf8: utf8Plateforme(),
       origine: origineChamp(),
     }),
     localisation: localisationNavigateur(),

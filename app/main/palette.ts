@@ -1,4 +1,4 @@
-/** The dark theme's colours, opaque ARGB. */
+/** Les couleurs du thème sombre, en ARGB opaque. */
 export const couleurFond = 0xff0f1013;
 export const couleurCarte = 0xff17181c;
 export const couleurCellule = 0xff1d1f24;

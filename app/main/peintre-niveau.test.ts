@@ -18,9 +18,9 @@ function dessiner(peintre: PeintreNiveau, largeur = 46, hauteur = 46) {
 describe('PeintreNiveau.paint', () => {
   it.each([
     [false, couleurContour, couleurAccent],
-    [true, couleurAlerte, couleurAlerte], // the centre ring keeps its colour
+    [true, couleurAlerte, couleurAlerte], // l'anneau central garde sa couleur
   ])(
-    'tropIncline %s: outer ring, centre ring, then the bubble, untransformed',
+    'tropIncline %s : anneau extérieur, anneau central, puis la bulle, sans transformation',
     (tropIncline, anneau, bulle) => {
       expect(dessiner(niveau({ tropIncline }))).toEqual([
         {
@@ -47,16 +47,16 @@ describe('PeintreNiveau.paint', () => {
   );
 
   it.each([
-    [0, 0, 23, 23], // in the middle of the centre ring
-    [1, 0, 39, 23], // travel R − 6 = 16: the edge reaches R − 1
-    [0, 1, 23, 39], // positive y moves down
+    [0, 0, 23, 23], // au milieu de l'anneau central
+    [1, 0, 39, 23], // course R − 6 = 16 : le bord atteint R − 1
+    [0, 1, 23, 39], // y positif descend
     [-1, -0.5, 7, 15],
-    [1, 1, 39, 39], // each axis limited on its own: 22.6 from C, across the ring
-  ])('inclineX %d, inclineY %d: bubble at (%d, %d) in 46 × 46', (inclineX, inclineY, x, y) => {
+    [1, 1, 39, 39], // chaque axe borné à part : à 22,6 de C, au-delà de l'anneau
+  ])('inclineX %d, inclineY %d : bulle en (%d, %d) dans 46 × 46', (inclineX, inclineY, x, y) => {
     expect(dessiner(niveau({ inclineX, inclineY })).at(-1)).toMatchObject({ cx: x, cy: y });
   });
 
-  it('in a 60 × 40 area centres on (30, 20) and takes R from the width', () => {
+  it('dans une zone de 60 × 40, se centre sur (30, 20) et tire R de la largeur', () => {
     const [anneau, , bulle] = dessiner(niveau({ inclineX: 1, inclineY: 1 }), 60, 40);
     expect(anneau).toMatchObject({ cx: 30, cy: 20, rayon: 29 });
     expect(bulle).toMatchObject({ cx: 53, cy: 43 });
@@ -67,11 +67,11 @@ describe('PeintreNiveau.shouldRepaint', () => {
   it.each([
     [niveau(), niveau(), false],
     [niveau({ inclineX: 0.3, inclineY: -0.2 }), niveau({ inclineX: 0.3, inclineY: -0.2 }), false],
-    [niveau(), niveau({ tropIncline: true }), true], // tropIncline alone
+    [niveau(), niveau({ tropIncline: true }), true], // tropIncline seul
     [niveau(), niveau({ inclineX: 1e-9 }), true],
     [niveau(), niveau({ inclineY: -1e-9 }), true],
-    [niveau({ inclineX: Number.NaN }), niveau({ inclineX: Number.NaN }), true], // NaN never equal
-  ])('%o → %o: %s', (ancien, nouveau, attendu) => {
+    [niveau({ inclineX: Number.NaN }), niveau({ inclineX: Number.NaN }), true], // NaN jamais égal
+  ])('%o → %o : %s', (ancien, nouveau, attendu) => {
     expect(nouveau.shouldRepaint(ancien)).toBe(attendu);
   });
 });

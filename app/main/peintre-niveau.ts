@@ -1,13 +1,15 @@
 import type { Toile } from '../../platform/toile/toile.ts';
 import { couleurAccent, couleurAlerte, couleurContour, couleurEteinte } from './palette.ts';
 
-/** The bubble level: outer ring, centre ring to aim at, and the bubble. Logical pixels. */
+/**
+ * Le niveau à bulle : anneau extérieur, anneau central à viser, et la bulle. En pixels logiques.
+ */
 export class PeintreNiveau {
-  /** Bubble offset as a fraction of its travel, −1..1, positive to the right. */
+  /** Décalage de la bulle en fraction de sa course, −1..1, positif vers la droite. */
   readonly inclineX: number;
-  /** Bubble offset as a fraction of its travel, −1..1, positive downward. */
+  /** Décalage de la bulle en fraction de sa course, −1..1, positif vers le bas. */
   readonly inclineY: number;
-  /** Held too far from flat (more than 25° off the screen's normal). */
+  /** Tenu trop loin de l'horizontale (à plus de 25° de la normale à l'écran). */
   readonly tropIncline: boolean;
 
   constructor({
@@ -28,7 +30,7 @@ export class PeintreNiveau {
     const cx = largeur / 2;
     const cy = hauteur / 2;
     const r = largeur / 2 - 1;
-    // Each axis is limited on its own: at (±1, ±1) the bubble crosses the outer ring.
+    // Chaque axe est borné à part : en (±1, ±1), la bulle franchit l'anneau extérieur.
     const course = r - 6;
     toile.cercle(cx, cy, r, this.tropIncline ? couleurAlerte : couleurContour, 1.0);
     toile.cercle(cx, cy, 7, couleurEteinte, 1.0);
@@ -40,7 +42,7 @@ export class PeintreNiveau {
     );
   }
 
-  /** NaN never equals itself, so a NaN offset always repaints. */
+  /** NaN n'est jamais égal à lui-même : un décalage NaN repeint toujours. */
   shouldRepaint(ancien: PeintreNiveau): boolean {
     return (
       ancien.inclineX !== this.inclineX ||

@@ -16,7 +16,7 @@ import {
 } from './palette.ts';
 import { PeintreRose } from './peintre-rose.ts';
 
-const R = 190 * 0.9090909090909091; // for the usual 380-wide area
+const R = 190 * 0.9090909090909091; // pour la zone habituelle de 380 de large
 const rad = Math.PI / 180;
 
 function dessiner(
@@ -33,13 +33,16 @@ function de<K extends Appel['op']>(appels: readonly Appel[], op: K) {
   return appels.filter((a): a is Extract<Appel, { op: K }> => a.op === op);
 }
 
-/** Screen centre of a recorded label, from its top-left corner and the fake's layout. */
+/**
+ * Centre à l'écran d'une étiquette enregistrée, d'après son coin haut gauche et la mise en page
+ * du faux.
+ */
 function centreEtiquette(a: Extract<Appel, { op: 'texte' }>) {
   const m = mesureFausse(a.texte, a.style);
   return versEcran(a.matrice, a.x + m.largeur / 2, a.y + m.hauteur / 2);
 }
 
-/** The point at distance ρ on bearing b (degrees) from (cx, cy). */
+/** Le point à la distance ρ sur le relèvement b (en degrés) depuis (cx, cy). */
 function surRelevement(cx: number, cy: number, rho: number, b: number) {
   return { x: cx + rho * Math.sin(b * rad), y: cy - rho * Math.cos(b * rad) };
 }
@@ -54,7 +57,7 @@ describe('PeintreRose.paint', () => {
     [undefined, []],
     [45, ['sauver', 'tourner', 'remplirChemin', 'restaurer']],
   ])(
-    'draws ring, ticks with their labels, marker, then the index mark (cible %s)',
+    'dessine l’anneau, les graduations et leurs étiquettes, le marqueur, puis le repère (cible %s)',
     (cible, marqueur) => {
       const attendu = ['sauver', 'translater', 'tourner', 'cercle'];
       for (let i = 0; i < 360; i += 2) {
@@ -68,14 +71,14 @@ describe('PeintreRose.paint', () => {
     },
   );
 
-  it('strokes the ring at radius R about the centre of the area, width 1', () => {
+  it('trace l’anneau de rayon R autour du centre de la zone, en largeur 1', () => {
     const [anneau] = de(dessiner({ rotation: -33 }).appels, 'cercle');
     expect(anneau).toMatchObject({ cx: 0, cy: 0, couleur: couleurContour, largeurTrait: 1 });
     expect(anneau?.rayon).toBeCloseTo(172.727, 3);
     procheDe(versEcran(anneau?.matrice ?? identite, 0, 0), { x: 190, y: 190 });
   });
 
-  it('draws 180 ticks, one every 2° from 0 to 358, from R·k to R', () => {
+  it('dessine 180 graduations, une tous les 2° de 0 à 358, de R·k à R', () => {
     const traits = de(dessiner().appels, 'ligne');
     expect(traits).toHaveLength(180);
     traits.forEach((t, j) => {
@@ -86,25 +89,25 @@ describe('PeintreRose.paint', () => {
   });
 
   it.each([
-    [0, 1.8, couleurTexte, 0.89], // north: widest and longest
+    [0, 1.8, couleurTexte, 0.89], // nord : la plus large et la plus longue
     [90, 1.8, couleurTexte, 0.89],
     [180, 1.8, couleurTexte, 0.89],
     [270, 1.8, couleurTexte, 0.89],
-    [30, 1.1, couleurSourdine, 0.89], // 10° width and colour, 30° length
+    [30, 1.1, couleurSourdine, 0.89], // largeur et couleur de 10°, longueur de 30°
     [330, 1.1, couleurSourdine, 0.89],
     [10, 1.1, couleurSourdine, 0.91],
-    [100, 1.1, couleurSourdine, 0.91], // a multiple of 10 near 90 is not a 90° tick
+    [100, 1.1, couleurSourdine, 0.91], // un multiple de 10 près de 90 n'est pas à 90°
     [2, 0.7, couleurEteinte, 0.94],
-    [358, 0.7, couleurEteinte, 0.94], // last tick
+    [358, 0.7, couleurEteinte, 0.94], // dernière graduation
     [92, 0.7, couleurEteinte, 0.94],
-  ])('tick at %d°: width %d, colour %s, inner radius %d·R', (i, trait, couleur, k) => {
+  ])('graduation à %d° : largeur %d, couleur %s, rayon intérieur %d·R', (i, trait, couleur, k) => {
     const t = de(dessiner().appels, 'ligne')[i / 2];
     expect(t).toMatchObject({ largeurTrait: trait, couleur });
     procheDe({ x: t?.x1 ?? 0, y: t?.y1 ?? 0 }, surRelevement(0, 0, k * R, i));
     procheDe({ x: t?.x2 ?? 0, y: t?.y2 ?? 0 }, surRelevement(0, 0, R, i));
   });
 
-  it('classifies every tick: 4 wide, 32 medium, 144 thin; 12 long, 24 middle, 144 short', () => {
+  it('classe chaque graduation : 4 larges, 32 moyennes, 144 fines ; 12 longues, 24 intermédiaires, 144 courtes', () => {
     const traits = de(dessiner().appels, 'ligne');
     const compter = (valeurs: number[]) =>
       Object.fromEntries(
@@ -118,7 +121,7 @@ describe('PeintreRose.paint', () => {
   const gras = { graisse: 700, chiffresTabulaires: false };
   const chiffres = { couleur: couleurSourdine, graisse: 400, chiffresTabulaires: true };
   it.each([
-    [0, 'N', { couleur: couleurNord, ...gras }, 0.14, 0.72], // north is red and a letter, not "0"
+    [0, 'N', { couleur: couleurNord, ...gras }, 0.14, 0.72], // nord : rouge, et une lettre, pas "0"
     [30, '30', chiffres, 0.08, 0.82],
     [60, '60', chiffres, 0.08, 0.82],
     [90, 'E', { couleur: couleurTexte, ...gras }, 0.14, 0.72],
@@ -131,20 +134,20 @@ describe('PeintreRose.paint', () => {
     [300, '300', chiffres, 0.08, 0.82],
     [330, '330', chiffres, 0.08, 0.82],
   ])(
-    'label at %d° is "%s", centred at f·R on its bearing, turned outward',
+    'l’étiquette à %d° est "%s", centrée à f·R sur son relèvement, tournée vers l’extérieur',
     (i, texte, style, taille, f) => {
       const e = de(dessiner().appels, 'texte')[i / 30];
-      if (e === undefined) throw new Error('label missing');
+      if (e === undefined) throw new Error('étiquette absente');
       expect(e.texte).toBe(texte);
       expect(e.style).toEqual({ ...style, taille: expect.closeTo(taille * R, 9) });
       procheDe(centreEtiquette(e), surRelevement(190, 190, f * R, i));
-      // Its own x axis turned by its bearing, so its up points away from the centre.
+      // Son propre axe x tourné de son relèvement : son haut pointe donc à l'opposé du centre.
       expect(e.matrice[0]).toBeCloseTo(Math.cos(i * rad), 9);
       expect(e.matrice[1]).toBeCloseTo(Math.sin(i * rad), 9);
     },
   );
 
-  it('measures each label with the style it paints it in', () => {
+  it('mesure chaque étiquette dans le style où il la peint', () => {
     const { appels } = dessiner();
     const mesures = de(appels, 'mesurerTexte');
     const etiquettes = de(appels, 'texte');
@@ -156,11 +159,11 @@ describe('PeintreRose.paint', () => {
 
   it.each([
     [0, 'N', 'E'],
-    [-90, 'E', 'S'], // heading east
+    [-90, 'E', 'S'], // cap à l'est
     [180, 'S', 'O'],
     [90, 'O', 'N'],
-    [-450, 'E', 'S'], // more than a turn
-  ])('rotation %d puts "%s" at the top and "%s" on the right', (rotation, enHaut, aDroite) => {
+    [-450, 'E', 'S'], // plus d'un tour
+  ])('la rotation %d met "%s" en haut et "%s" à droite', (rotation, enHaut, aDroite) => {
     const etiquettes = de(dessiner({ rotation }).appels, 'texte');
     const la = (b: number) =>
       etiquettes.find((e) => {
@@ -172,17 +175,17 @@ describe('PeintreRose.paint', () => {
     expect(la(90)).toBe(aDroite);
   });
 
-  it('in a 380 × 500 area centres on (190, 250) and still takes R from the width', () => {
+  it('dans une zone de 380 × 500, se centre sur (190, 250) et tire toujours R de la largeur', () => {
     const { appels } = dessiner({}, 380, 500);
     const [anneau] = de(appels, 'cercle');
     expect(anneau?.rayon).toBeCloseTo(R, 9);
     procheDe(versEcran(anneau?.matrice ?? identite, 0, 0), { x: 190, y: 250 });
     const n = de(appels, 'texte')[0];
-    if (n === undefined) throw new Error('label missing');
+    if (n === undefined) throw new Error('étiquette absente');
     procheDe(centreEtiquette(n), { x: 190, y: 250 - 0.72 * R });
   });
 
-  it('gives the figures of a 380 × 380 area', () => {
+  it('donne les valeurs d’une zone de 380 × 380', () => {
     const { appels } = dessiner();
     expect(de(appels, 'cercle')[0]?.rayon).toBeCloseTo(172.73, 2);
     expect(190 - (de(appels, 'remplirChemin').at(-1)?.points[1] ?? 0)).toBeCloseTo(186.5, 1);
@@ -192,40 +195,43 @@ describe('PeintreRose.paint', () => {
   });
 
   it.each([
-    [0, 0, 0], // straight above the ring, under the index mark
+    [0, 0, 0], // juste au-dessus de l'anneau, sous le repère
     [0, 90, 90],
-    [-90, 90, 0], // target east while heading east: at the top
+    [-90, 90, 0], // cible à l'est avec un cap à l'est : en haut
     [-30, 300, 270],
-    [200, -20, 180], // bearings need not be normalised
-  ])('rotation %d, cible %d: marker tip on the ring at screen bearing %d', (rotation, cible, b) => {
-    const fonds = de(dessiner({ rotation, cible }).appels, 'remplirChemin');
-    expect(fonds).toHaveLength(2);
-    const marqueur = fonds[0];
-    if (marqueur === undefined) throw new Error('no marker');
-    expect(marqueur.couleur).toBe(couleurAccent);
-    const sommets = [0, 2, 4].map((j) =>
-      versEcran(marqueur.matrice, marqueur.points[j] ?? 0, marqueur.points[j + 1] ?? 0),
-    );
-    const [pointe, base1, base2] = sommets;
-    procheDe(pointe ?? { x: 0, y: 0 }, surRelevement(190, 190, 1.005 * R, b));
-    const demiAngle = Math.atan2(0.055, 1.09) / rad;
-    procheDe(
-      base1 ?? { x: 0, y: 0 },
-      surRelevement(190, 190, Math.hypot(0.055, 1.09) * R, b + demiAngle),
-    );
-    procheDe(
-      base2 ?? { x: 0, y: 0 },
-      surRelevement(190, 190, Math.hypot(0.055, 1.09) * R, b - demiAngle),
-    );
-  });
+    [200, -20, 180], // les relèvements n'ont pas à être normalisés
+  ])(
+    'rotation %d, cible %d : pointe du marqueur sur l’anneau, au relèvement écran %d',
+    (rotation, cible, b) => {
+      const fonds = de(dessiner({ rotation, cible }).appels, 'remplirChemin');
+      expect(fonds).toHaveLength(2);
+      const marqueur = fonds[0];
+      if (marqueur === undefined) throw new Error('aucun marqueur');
+      expect(marqueur.couleur).toBe(couleurAccent);
+      const sommets = [0, 2, 4].map((j) =>
+        versEcran(marqueur.matrice, marqueur.points[j] ?? 0, marqueur.points[j + 1] ?? 0),
+      );
+      const [pointe, base1, base2] = sommets;
+      procheDe(pointe ?? { x: 0, y: 0 }, surRelevement(190, 190, 1.005 * R, b));
+      const demiAngle = Math.atan2(0.055, 1.09) / rad;
+      procheDe(
+        base1 ?? { x: 0, y: 0 },
+        surRelevement(190, 190, Math.hypot(0.055, 1.09) * R, b + demiAngle),
+      );
+      procheDe(
+        base2 ?? { x: 0, y: 0 },
+        surRelevement(190, 190, Math.hypot(0.055, 1.09) * R, b - demiAngle),
+      );
+    },
+  );
 
-  it('draws no marker without a target', () => {
+  it('ne dessine aucun marqueur sans cible', () => {
     const fonds = de(dessiner({ rotation: 12 }).appels, 'remplirChemin');
     expect(fonds.map((f) => f.couleur)).toEqual([couleurNord]);
   });
 
   it.each([0, 123.4, -90])(
-    'fills the index mark last, in screen coordinates (rotation %d)',
+    'remplit le repère en dernier, en coordonnées écran (rotation %d)',
     (rotation) => {
       const attendu = [
         190,
@@ -249,15 +255,15 @@ describe('PeintreRose.shouldRepaint', () => {
   const rose = (rotation: number, cible?: number) => new PeintreRose({ rotation, cible });
   it.each([
     [rose(10), rose(10), false],
-    [rose(10, 5), rose(10, 5), false], // equal targets
-    [rose(0), rose(-0), false], // -0 equals 0
+    [rose(10, 5), rose(10, 5), false], // cibles égales
+    [rose(0), rose(-0), false], // -0 est égal à 0
     [rose(10), rose(10.000001), true],
-    [rose(10), rose(10, 0), true], // empty → set, even to 0
-    [rose(10, 0), rose(10), true], // set → empty
+    [rose(10), rose(10, 0), true], // vide → définie, même à 0
+    [rose(10, 0), rose(10), true], // définie → vide
     [rose(10, 5), rose(10, 6), true],
-    [rose(Number.NaN), rose(Number.NaN), true], // NaN never compares equal
+    [rose(Number.NaN), rose(Number.NaN), true], // NaN n'est jamais égal
     [rose(10, Number.NaN), rose(10, Number.NaN), true],
-  ])('%o → %o: %s', (ancien, nouveau, attendu) => {
+  ])('%o → %o : %s', (ancien, nouveau, attendu) => {
     expect(nouveau.shouldRepaint(ancien)).toBe(attendu);
   });
 });

@@ -9,18 +9,18 @@ import {
 } from './palette.ts';
 
 const radiansParDegre = Math.PI / 180;
-// The double nearest 10/11: the dial leaves a margin for the index mark and the target marker.
+// Le double le plus proche de 10/11 : le cadran laisse une marge au repère et au marqueur de cible.
 const rayonParDemiLargeur = 0.9090909090909091;
 const cardinaux = 'NESO';
 
 /**
- * The compass rose: ring, 180 ticks, twelve labels, the optional target marker on the dial and
- * the index mark fixed at the top. Angles in degrees, clockwise on screen.
+ * La rose des vents : anneau, 180 graduations, douze étiquettes, le marqueur facultatif de la
+ * cible sur le cadran et le repère fixe en haut. Angles en degrés, en sens horaire à l'écran.
  */
 export class PeintreRose {
-  /** Turn of the dial: minus the displayed heading, 0 without a heading. */
+  /** Rotation du cadran : l'opposé du cap affiché, 0 sans cap. */
   readonly rotation: number;
-  /** Target heading as a bearing on the dial; undefined draws no marker. */
+  /** Cap cible, en relèvement sur le cadran ; undefined ne dessine aucun marqueur. */
   readonly cible?: number | undefined;
 
   constructor({ rotation, cible }: { rotation: number; cible?: number | undefined }) {
@@ -31,10 +31,10 @@ export class PeintreRose {
   paint(toile: Toile, largeur: number, hauteur: number): void {
     const cx = largeur / 2;
     const cy = hauteur / 2;
-    // The width alone sets the radius, even in an area that is not square.
+    // La largeur seule fixe le rayon, même dans une zone qui n'est pas carrée.
     const r = (largeur / 2) * rayonParDemiLargeur;
 
-    // Screen coordinates, built before any transform: the index mark never turns.
+    // Coordonnées écran, construites avant toute transformation : le repère ne tourne jamais.
     const repere = [
       cx,
       cy - 1.08 * r,
@@ -69,15 +69,15 @@ export class PeintreRose {
       const sin = Math.sin(theta);
       const cos = Math.cos(theta);
       const k = i % 30 === 0 ? 0.89 : i % 10 === 0 ? 0.91 : 0.94;
-      // Width and colour follow one classification, length another: 30° ticks are 10° ticks
-      // drawn longer.
+      // Largeur et couleur suivent un classement, la longueur un autre : les graduations de 30°
+      // sont des graduations de 10° tracées plus longues.
       const couleur = i % 90 === 0 ? couleurTexte : i % 10 === 0 ? couleurSourdine : couleurEteinte;
       const trait = i % 90 === 0 ? 1.8 : i % 10 === 0 ? 1.1 : 0.7;
       toile.ligne(r * k * sin, -r * k * cos, r * sin, -r * cos, couleur, trait);
 
       if (i % 30 === 0) {
         toile.sauver();
-        // The label's up points away from the centre.
+        // Le haut de l'étiquette pointe à l'opposé du centre.
         toile.tourner(theta);
         const cardinal = i % 90 === 0;
         const texte = cardinal ? cardinaux.charAt(i / 90) : String(i);
@@ -92,7 +92,7 @@ export class PeintreRose {
     if (this.cible !== undefined) {
       toile.sauver();
       toile.tourner(this.cible * radiansParDegre);
-      // Tip on the ring, base farther out.
+      // Pointe sur l'anneau, base plus à l'extérieur.
       toile.remplirChemin(
         [0, -1.005 * r, 0.055 * r, -1.09 * r, -0.055 * r, -1.09 * r],
         couleurAccent,
@@ -104,7 +104,7 @@ export class PeintreRose {
     toile.remplirChemin(repere, couleurNord);
   }
 
-  /** NaN never equals itself, so a NaN rotation or target always repaints. */
+  /** NaN n'est jamais égal à lui-même : une rotation ou une cible NaN repeint toujours. */
   shouldRepaint(ancien: PeintreRose): boolean {
     return ancien.rotation !== this.rotation || ancien.cible !== this.cible;
   }

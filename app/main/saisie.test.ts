@@ -8,8 +8,8 @@ describe('lireReel', () => {
     ['45.51', 45.51],
     ['-73,56', -73.56],
     ['+3', 3],
-    [',5', 0.5], // the decimal point may stand first
-    ['5,', 5], // or last
+    [',5', 0.5], // le point décimal peut venir en tête
+    ['5,', 5], // ou en fin
     ['1e2', 100],
     ['-0', -0],
   ])('%j → %d', (texte, attendu) => expect(lireReel(texte)).toBe(attendu));
@@ -17,14 +17,14 @@ describe('lireReel', () => {
   it.each([
     [''],
     ['   '],
-    ['1,2,3'], // becomes 1.2.3
+    ['1,2,3'], // devient 1.2.3
     ['abc'],
     ['1 2'],
     ['Infinity'],
     ['NaN'],
     ['-inf'],
-    ['0x10'], // Number() would read hexadecimal
+    ['0x10'], // Number() lirait de l'hexadécimal
     ['.'],
     ['1e'],
-  ])('%j → none', (texte) => expect(lireReel(texte)).toBeUndefined());
+  ])('%j → rien', (texte) => expect(lireReel(texte)).toBeUndefined());
 });

@@ -1,10 +1,10 @@
-// A sign, digits with at most one decimal point (first or last allowed), an optional exponent.
+// Un signe, des chiffres avec au plus un point décimal (en tête ou en fin), un exposant facultatif.
 const NOMBRE = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /**
- * Reads a number typed on a French keyboard: "," counts as the decimal point and blanks at
- * both ends are ignored. Anything else, the empty text included, gives no value. Words for
- * infinity or not-a-number give none either: every caller would refuse them anyway.
+ * Lit un nombre tapé sur un clavier français : "," vaut le point décimal et les blancs aux deux
+ * bouts sont ignorés. Tout le reste, texte vide compris, ne donne aucune valeur. Les mots pour
+ * l'infini ou NaN n'en donnent pas non plus : tous les appelants les refuseraient de toute façon.
  */
 export function lireReel(texte: string): number | undefined {
   const propre = texte.replaceAll(',', '.').trim();

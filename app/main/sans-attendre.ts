@@ -1,13 +1,13 @@
 /**
- * Runs a platform request whose answer the screen does not need. Its failure, thrown or
- * rejected, has no effect by design: the compass must go on whatever the platform refuses.
+ * Lance une requête à la plateforme dont l'écran n'attend pas la réponse. Son échec, levé ou
+ * rejeté, reste sans effet, c'est voulu : la boussole doit continuer quoi que la plateforme refuse.
  */
 export function sansAttendre(requete: () => unknown): void {
   try {
     const resultat = requete();
     if (resultat instanceof Promise) resultat.catch(ignorer);
   } catch {
-    // Refused at once: same as a rejection.
+    // Refusée d'emblée : comme un rejet.
   }
 }
 

@@ -2,8 +2,8 @@ import { couleurCss } from '../../platform/commun/couleur.ts';
 import * as palette from './palette.ts';
 
 /**
- * The dark theme as CSS custom properties: every palette colour under its own name, plus the
- * scheme's roles that controls without a colour of their own take theirs from.
+ * Le thème sombre en propriétés CSS personnalisées : chaque couleur de la palette sous son propre
+ * nom, plus les rôles du schéma où puisent les contrôles qui n'ont pas de couleur à eux.
  */
 export function variablesTheme(): Record<string, string> {
   const variables: Record<string, string> = {};

@@ -10,22 +10,22 @@ export interface Ouverture {
   page: Page;
   contexte: BrowserContext;
   telephone: Telephone;
-  /** Requests the page sent to any origin but the app's own. */
+  /** Requêtes envoyées par la page à toute autre origine que celle de l'application. */
   requetesEtrangeres: string[];
-  /** Durations passed to navigator.vibrate, in call order. */
+  /** Durées passées à navigator.vibrate, dans l'ordre des appels. */
   vibrations(): Promise<number[]>;
   fermer(): Promise<void>;
 }
 
 export interface OptionsOuverture extends Partial<OptionsTelephone> {
   contexte?: BrowserContextOptions;
-  /** Runs before the app loads (e.g. to fill localStorage or break an API). */
+  /** Tourne avant le chargement de l'application (p. ex. remplir localStorage, casser une API). */
   avantChargement?: (page: Page) => Promise<unknown>;
 }
 
 /**
- * One built app served on a free loopback port and one Chromium, for a whole test file.
- * `dist/` must be built first (`npm run test:e2e` does it).
+ * Une application construite, servie sur un port libre de la boucle locale, et un Chromium, pour
+ * tout un fichier de tests. `dist/` doit être construit avant (`npm run test:e2e` s'en charge).
  */
 export class Banc {
   private constructor(

@@ -13,21 +13,21 @@ describe('trouverChromium', () => {
       '/opt/c/chrome',
     ],
     [{ PATH: '/a:/usr/bin' }, ['/usr/bin/chromium'], '/usr/bin/chromium'],
-    [{ CHROMIUM_PATH: '', PATH: '/usr/bin' }, ['/usr/bin/chromium'], '/usr/bin/chromium'], // empty means unset
-    [{ PATH: '/a:/b' }, ['/a/chromium-browser', '/b/chromium'], '/b/chromium'], // chromium first
+    [{ CHROMIUM_PATH: '', PATH: '/usr/bin' }, ['/usr/bin/chromium'], '/usr/bin/chromium'], // vide vaut absent
+    [{ PATH: '/a:/b' }, ['/a/chromium-browser', '/b/chromium'], '/b/chromium'], // chromium d'abord
     [{ PATH: '/a' }, ['/a/chromium-browser'], '/a/chromium-browser'],
-  ])('%o with %o → %s', (env, chemins, attendu) => {
+  ])('%o avec %o → %s', (env, chemins, attendu) => {
     expect(trouverChromium(env, presents(...chemins))).toBe(attendu);
   });
 
-  it('names the Debian package when there is none', () => {
+  it('nomme le paquet Debian quand il n’y en a aucun', () => {
     expect(() => trouverChromium({ PATH: '/a' }, presents())).toThrow(
       'apt-get install -y chromium',
     );
     expect(() => trouverChromium({}, presents('/usr/bin/chromium'))).toThrow(/introuvable/);
   });
 
-  it('refuses a CHROMIUM_PATH that is not an executable', () => {
+  it('refuse un CHROMIUM_PATH qui n’est pas un exécutable', () => {
     expect(() =>
       trouverChromium({ CHROMIUM_PATH: '/x', PATH: '/usr/bin' }, presents('/usr/bin/chromium')),
     ).toThrow('CHROMIUM_PATH=/x');

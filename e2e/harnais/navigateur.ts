@@ -8,7 +8,7 @@ const argumentsChromium = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
-  // Without it Chromium has no Magnetometer class.
+  // Sans elle, Chromium n'a pas de classe Magnetometer.
   '--enable-features=GenericSensorExtraClasses',
 ];
 
@@ -22,7 +22,8 @@ function executable(chemin: string): boolean {
 }
 
 /**
- * The Chromium to drive: CHROMIUM_PATH when set, else `chromium` or `chromium-browser` on PATH.
+ * Le Chromium à piloter : CHROMIUM_PATH s'il est défini, sinon `chromium` ou `chromium-browser`
+ * sur le PATH.
  */
 export function trouverChromium(
   env: Readonly<Record<string, string | undefined>> = process.env,
@@ -51,8 +52,9 @@ export function trouverChromium(
 export type Rendu = 'logiciel' | 'gpu';
 
 /**
- * Headless Chromium for the browser tests. 'gpu' rasterises canvases in the GPU process (a
- * software GPU here), as Chrome on a phone does; 'logiciel' draws them on the page's thread.
+ * Chromium sans interface pour les tests de navigateur. 'gpu' rastérise les canvas dans le
+ * processus GPU (un GPU logiciel ici), comme Chrome sur un téléphone ; 'logiciel' les dessine
+ * sur le fil de la page.
  */
 export async function lancerChromium(rendu: Rendu = 'logiciel'): Promise<Browser> {
   return chromium.launch({ executablePath: trouverChromium(), args: argumentsPour(rendu) });
@@ -65,8 +67,8 @@ function argumentsPour(rendu: Rendu): string[] {
 }
 
 /**
- * Chromium with a real profile in `dossier`, not an incognito context: what installing an app
- * needs (Chromium never offers to install from incognito).
+ * Chromium avec un vrai profil dans `dossier`, et non un contexte de navigation privée : il en
+ * faut un pour installer une application (Chromium ne le propose jamais en navigation privée).
  */
 export async function ouvrirProfil(dossier: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(dossier, {

@@ -1,15 +1,16 @@
 import type { Page } from 'playwright-core';
 
 export interface Echantillon {
-  /** Pixels counted in the region. */
+  /** Pixels comptés dans la région. */
   total: number;
-  /** How many are within `tolerance` of each colour asked for, by its "#rrggbb". */
+  /** Combien sont à `tolerance` près de chaque couleur demandée, par son "#rrggbb". */
   proches: Record<string, number>;
 }
 
 /**
- * Counts, in a square region of a canvas given in CSS pixels from its top-left corner, the
- * pixels close to each colour. Reads the backing store, so it sees what the phone shows.
+ * Compte, dans une région carrée d'un canvas donnée en pixels CSS depuis son coin supérieur
+ * gauche, les pixels proches de chaque couleur. Lit le tampon du canvas : voit donc ce que
+ * montre le téléphone.
  */
 export async function echantillonner(
   page: Page,
@@ -52,7 +53,7 @@ export async function echantillonner(
   );
 }
 
-/** The CSS size of an element. */
+/** La taille CSS d'un élément. */
 export async function taille(
   page: Page,
   selecteur: string,

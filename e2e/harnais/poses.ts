@@ -1,39 +1,39 @@
 /**
- * Poses of a phone and the readings its sensors give in them. World frame East, North, Up;
- * device frame x right edge, y top edge, z out of the screen; R's columns are the device axes
- * in world coordinates (world = R × device).
+ * Poses d'un téléphone et les lectures qu'y donnent ses capteurs. Repère du monde : Est, Nord,
+ * Haut ; repère de l'appareil : x vers le bord droit, y vers le bord supérieur, z hors de l'écran ;
+ * les colonnes de R sont les axes de l'appareil en coordonnées du monde (monde = R × appareil).
  */
 export type Vecteur = readonly [number, number, number];
 
 export interface Pose {
-  /** Row-major device-to-world matrix. */
+  /** Matrice appareil vers monde, rangée par lignes. */
   r: readonly number[];
 }
 
 const RAD = Math.PI / 180;
 const G = 9.81;
-/** A mid-latitude field: 20 µT towards north, 40 µT downward. */
+/** Un champ de latitude moyenne : 20 µT vers le nord, 40 µT vers le bas. */
 const CHAMP_MONDE: Vecteur = [0, 20, -40];
 
 function depuisColonnes(x: Vecteur, y: Vecteur, z: Vecteur): Pose {
   return { r: [x[0], y[0], z[0], x[1], y[1], z[1], x[2], y[2], z[2]] };
 }
 
-/** Lying face up, its top edge towards heading `cap`. */
+/** Posé à plat, écran vers le haut, son bord supérieur vers le cap `cap`. */
 export function aPlat(cap: number): Pose {
   const s = Math.sin(cap * RAD);
   const c = Math.cos(cap * RAD);
   return depuisColonnes([c, -s, 0], [s, c, 0], [0, 0, 1]);
 }
 
-/** Held upright in front of the eyes, its back facing heading `cap`. */
+/** Tenu debout devant les yeux, son dos tourné vers le cap `cap`. */
 export function debout(cap: number): Pose {
   const s = Math.sin(cap * RAD);
   const c = Math.cos(cap * RAD);
   return depuisColonnes([c, -s, 0], [0, 0, 1], [-s, -c, 0]);
 }
 
-/** Turned about the device's x axis (top edge raised) by `degres`, from a pose. */
+/** Une pose tournée de `degres` autour de l'axe x de l'appareil (bord supérieur relevé). */
 export function inclinee(pose: Pose, degres: number): Pose {
   const a = degres * RAD;
   const c = Math.cos(a);
@@ -49,7 +49,7 @@ export function inclinee(pose: Pose, degres: number): Pose {
   return depuisColonnes(x, melange(y, z, c, s), melange(z, y, c, -s));
 }
 
-/** Rᵀ·v: a world vector seen in device axes. */
+/** Rᵀ·v : un vecteur du monde vu dans les axes de l'appareil. */
 function versAppareil(pose: Pose, v: Vecteur): Vecteur {
   const r = pose.r;
   const e = (i: number): number => r[i] ?? 0;
@@ -60,19 +60,19 @@ function versAppareil(pose: Pose, v: Vecteur): Vecteur {
   ];
 }
 
-/** Gravity included, pointing away from the ground at rest (m/s²). */
+/** Gravité comprise, dirigée à l'opposé du sol au repos (m/s²). */
 export function accelerationDe(pose: Pose): Vecteur {
   return versAppareil(pose, [0, 0, G]);
 }
 
-/** The local field in device axes (µT), scaled so its magnitude is `intensiteUt` if given. */
+/** Le champ local dans les axes de l'appareil (µT), ramené à la norme `intensiteUt` si donnée. */
 export function champDe(pose: Pose, intensiteUt?: number): Vecteur {
   const [x, y, z] = versAppareil(pose, CHAMP_MONDE);
   const k = intensiteUt === undefined ? 1 : intensiteUt / Math.hypot(x, y, z);
   return [x * k, y * k, z * k];
 }
 
-/** The unit quaternion (x, y, z, w) of a rotation matrix (Shepperd's method). */
+/** Le quaternion unitaire (x, y, z, w) d'une matrice de rotation (méthode de Shepperd). */
 export function quaternionDe(pose: Pose): { x: number; y: number; z: number; w: number } {
   const m = (i: number): number => pose.r[i] ?? 0;
   const [m00, m01, m02, m10, m11, m12, m20, m21, m22] = [0, 1, 2, 3, 4, 5, 6, 7, 8].map(m) as [

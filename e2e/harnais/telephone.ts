@@ -6,16 +6,16 @@ type TypeCapteur = 'accelerometer' | 'magnetometer' | 'absolute-orientation';
 export type SourceOrientation = 'presente' | 'absente';
 
 export interface OptionsTelephone {
-  /** Whether the platform offers a fused absolute orientation. */
+  /** Si la plateforme offre une orientation absolue fusionnée. */
   orientation: SourceOrientation;
 }
 
 const PERIODE_MS = 20;
 
 /**
- * An emulated phone: holds a pose and streams its readings every 20 ms, as real sensors do.
- * Chromium delivers a reading only when its rounded value changes, so successive readings
- * alternate their magnitude very slightly (the heading they give does not change).
+ * Un téléphone émulé : tient une pose et en émet les lectures toutes les 20 ms, comme de vrais
+ * capteurs. Chromium ne livre une lecture que si sa valeur arrondie change : les lectures
+ * successives alternent donc très légèrement leur norme (le cap qu'elles donnent ne change pas).
  */
 export class Telephone {
   private pose: Pose | undefined;
@@ -32,7 +32,7 @@ export class Telephone {
     this.orientationActive = options.orientation === 'presente';
   }
 
-  /** Call before the page loads: the page's sensors must find the overrides in place. */
+  /** Avant le chargement de la page : ses capteurs doivent trouver les substitutions en place. */
   static async preparer(cdp: CDPSession, options: OptionsTelephone): Promise<Telephone> {
     await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'accelerometer' });
     await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'magnetometer' });
@@ -44,7 +44,7 @@ export class Telephone {
     return new Telephone(cdp, options);
   }
 
-  /** Holds a pose from now on; `intensiteUt` sets the magnitude of the field it measures. */
+  /** Tient une pose dès maintenant ; `intensiteUt` fixe la norme du champ qu'il mesure. */
   tenir(pose: Pose, intensiteUt?: number): void {
     this.pose = pose;
     this.intensiteUt = intensiteUt;
@@ -52,12 +52,12 @@ export class Telephone {
     this.demarrer();
   }
 
-  /** Overrides the accelerometer's reading alone (the magnetometer keeps the pose's). */
+  /** Impose la lecture de l'accéléromètre seul (le magnétomètre garde celle de la pose). */
   forcerAcceleration(a: Vecteur): void {
     this.accelerationForcee = a;
   }
 
-  /** The orientation source breaks: the sensor becomes unavailable while it runs. */
+  /** La source d'orientation casse : le capteur devient indisponible en pleine marche. */
   async casserOrientation(): Promise<void> {
     this.orientationActive = false;
     await this.cdp.send('Emulation.setSensorOverrideEnabled', {
@@ -76,7 +76,7 @@ export class Telephone {
     this.minuterie = undefined;
   }
 
-  /** Sends one round of readings now (the stream also does it every 20 ms). */
+  /** Envoie une série de lectures tout de suite (le flux le fait aussi toutes les 20 ms). */
   async emettre(): Promise<void> {
     const pose = this.pose;
     if (!pose) return;
@@ -92,7 +92,7 @@ export class Telephone {
     ];
     if (this.orientationActive) {
       const q = quaternionDe(pose);
-      // A turn of 0.001° about the vertical makes each reading new.
+      // Un tour de 0,001° autour de la verticale rend chaque lecture nouvelle.
       const d = pair ? 0 : (0.001 * Math.PI) / 360;
       const qz = { x: 0, y: 0, z: Math.sin(d), w: Math.cos(d) };
       envois.push(this.lire('absolute-orientation', { quaternion: produit(qz, q) }));

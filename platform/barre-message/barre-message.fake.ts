@@ -5,13 +5,13 @@ export type AppelBarre =
 
 export interface FausseBarre {
   barre: BarreMessage;
-  /** Every call, in order. */
+  /** Chaque appel, dans l'ordre. */
   journal: AppelBarre[];
-  /** The texts passed to `afficher`, in order. */
+  /** Les textes passés à `afficher`, dans l'ordre. */
   textes(): string[];
 }
 
-/** A message bar that records what the screen asked of it. */
+/** Une barre de message qui enregistre ce que l'écran lui a demandé. */
 export function fausseBarre(): FausseBarre {
   const journal: AppelBarre[] = [];
   return {

@@ -1,6 +1,6 @@
 /**
- * The transient message bar at the bottom of the screen. A message shown while another is
- * showing waits behind it; `masquerCourant` hides the one showing (the next one then shows).
+ * La barre de message passagère en bas de l'écran. Un message affiché pendant qu'un autre l'est
+ * attend derrière lui ; `masquerCourant` masque celui affiché (le suivant s'affiche alors).
  */
 export interface BarreMessage {
   afficher(texte: string, dureeMs: number): void;

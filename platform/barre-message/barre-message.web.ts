@@ -2,8 +2,8 @@ import type { BarreMessage } from './barre-message.ts';
 import { fileMessages } from './file-messages.ts';
 
 /**
- * The bottom message bar, added to `conteneur`: one element `.barre-message`, a polite status
- * region, shown by removing its `hidden` attribute.
+ * La barre de message du bas, ajoutée à `conteneur` : un élément `.barre-message`, région de
+ * statut polie, affichée en retirant son attribut `hidden`.
  */
 export function barreMessage(conteneur: HTMLElement): BarreMessage {
   const doc = conteneur.ownerDocument;

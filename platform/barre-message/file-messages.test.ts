@@ -20,7 +20,7 @@ function banc() {
   return {
     barre,
     visible: () => visible,
-    /** Moves to the given time, firing due timers in order of their due time. */
+    /** Va à l'instant donné, en déclenchant les minuteurs échus dans l'ordre de leur échéance. */
     allerA(finMs: number) {
       horloge.avancerMs(finMs - tMs);
       tMs = finMs;
@@ -30,7 +30,7 @@ function banc() {
 }
 
 describe('fileMessages', () => {
-  it('shows each message for its own duration, later ones queued in order behind it', () => {
+  it('affiche chaque message pour sa propre durée, les suivants en file derrière lui dans l’ordre', () => {
     const b = banc();
     b.barre.afficher('A', 4000);
     b.barre.afficher('B', 1000);
@@ -39,7 +39,7 @@ describe('fileMessages', () => {
     const frise: [number, string | undefined][] = [
       [0, 'A'],
       [3999, 'A'],
-      [4000, 'B'], // B waited behind A and now gets its full second
+      [4000, 'B'], // B a attendu derrière A et a maintenant toute sa seconde
       [4999, 'B'],
       [5000, 'C'],
       [6999, 'C'],
@@ -52,20 +52,20 @@ describe('fileMessages', () => {
     expect(b.minuteursActifs()).toBe(0);
   });
 
-  it('hides the current message at once and shows the next for its full duration', () => {
+  it('masque aussitôt le message courant et affiche le suivant pour toute sa durée', () => {
     const b = banc();
     b.barre.afficher('A', 4000);
     b.barre.afficher('B', 4000);
     b.allerA(1000);
     b.barre.masquerCourant();
     expect(b.visible()).toBe('B');
-    b.allerA(4000); // A's own end must not cut B short
+    b.allerA(4000); // la fin propre de A ne doit pas écourter B
     expect(b.visible()).toBe('B');
     b.allerA(5000);
     expect(b.visible()).toBeUndefined();
   });
 
-  it('leaves the bar empty when the hidden message was the last one', () => {
+  it('laisse la barre vide quand le message masqué était le dernier', () => {
     const b = banc();
     b.barre.afficher('A', 4000);
     b.allerA(1000);
@@ -74,11 +74,11 @@ describe('fileMessages', () => {
     expect(b.minuteursActifs()).toBe(0);
     b.allerA(2000);
     b.barre.afficher('B', 4000);
-    b.allerA(4000); // A's cancelled end must not hide B
+    b.allerA(4000); // la fin annulée de A ne doit pas masquer B
     expect(b.visible()).toBe('B');
   });
 
-  it('does nothing when asked to hide with no message showing', () => {
+  it('ne fait rien quand on demande de masquer sans message affiché', () => {
     const b = banc();
     b.barre.masquerCourant();
     b.barre.afficher('A', 4000);

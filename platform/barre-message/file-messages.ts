@@ -1,15 +1,15 @@
 import type { Minuterie } from '../minuterie/minuterie.ts';
 import type { BarreMessage } from './barre-message.ts';
 
-/** Where the message showing is drawn: one text at a time, or nothing. */
+/** Où s'affiche le message courant : un texte à la fois, ou rien. */
 export interface AffichageMessage {
   montrer(texte: string): void;
   cacher(): void;
 }
 
 /**
- * The queue behind the message bar: one message shows at a time for its duration, later ones
- * wait their turn in order, and hiding the current one lets the next show at once.
+ * La file derrière la barre de message : un message s'affiche à la fois pour sa durée, les
+ * suivants attendent leur tour dans l'ordre, et masquer le courant affiche aussitôt le suivant.
  */
 export function fileMessages(affichage: AffichageMessage, minuterie: Minuterie): BarreMessage {
   const enAttente: { texte: string; dureeMs: number }[] = [];

@@ -14,7 +14,7 @@ function abonne() {
 }
 
 describe('fauxCapteur', () => {
-  it('delivers each reading to every open subscription and records the periods asked for', () => {
+  it('livre chaque lecture à chaque abonnement ouvert et enregistre les périodes demandées', () => {
     const faux = fauxCapteur();
     const a = abonne();
     const b = abonne();
@@ -29,7 +29,7 @@ describe('fauxCapteur', () => {
     [Number.NaN, 0, 0],
     [0, Number.POSITIVE_INFINITY, 0],
     [0, 0, Number.NEGATIVE_INFINITY],
-  ])('reports (%d, %d, %d) as an error, never as a reading', (x, y, z) => {
+  ])('signale (%d, %d, %d) comme une erreur, jamais comme une lecture', (x, y, z) => {
     const faux = fauxCapteur();
     const a = abonne();
     faux.capteur.ecouter(20, a.surLecture, a.surErreur);
@@ -38,7 +38,7 @@ describe('fauxCapteur', () => {
     expect(a.erreurs).toEqual([expect.any(LectureInvalide)]);
   });
 
-  it('keeps a subscription open after an error and closes it on annuler, once', () => {
+  it('garde un abonnement ouvert après une erreur et le ferme à annuler, une seule fois', () => {
     const faux = fauxCapteur();
     const a = abonne();
     const b = abonne();
@@ -58,7 +58,7 @@ describe('fauxCapteur', () => {
     expect(faux.abonnes()).toBe(1);
   });
 
-  it('skips a subscription that another handler cancels during the same delivery', () => {
+  it('saute un abonnement qu’un autre gestionnaire annule pendant la même livraison', () => {
     const faux = fauxCapteur();
     const b = abonne();
     const annulerB = (): void => abonnementB.annuler();

@@ -4,17 +4,17 @@ import type { Capteur } from './capteurs.ts';
 
 export interface FauxCapteur {
   capteur: Capteur;
-  /** Delivers a reading to every subscriber; a non-finite axis arrives as a `LectureInvalide`. */
+  /** Livre une lecture à chaque abonné ; un axe non fini arrive comme une `LectureInvalide`. */
   emettre(x: number, y: number, z: number): void;
-  /** Reports an error to every subscriber; the subscriptions stay open. */
+  /** Signale une erreur à chaque abonné ; les abonnements restent ouverts. */
   echouer(erreur?: unknown): void;
-  /** Subscriptions not cancelled yet. */
+  /** Abonnements pas encore annulés. */
   abonnes(): number;
-  /** The period of every `ecouter` call, in order. */
+  /** La période de chaque appel à `ecouter`, dans l'ordre. */
   periodesDemandees: number[];
 }
 
-/** A motion sensor driven by the test, synchronously. */
+/** Un capteur de mouvement piloté par le test, de façon synchrone. */
 export function fauxCapteur(): FauxCapteur {
   const abonnes = listeAbonnes<{
     surLecture: (x: number, y: number, z: number) => void;

@@ -1,11 +1,11 @@
 import type { Abonnement } from '../commun/abonnement.ts';
 
 /**
- * A motion sensor in device axes (x right edge, y top edge, z out of the screen).
- * Accelerometer: m/s², gravity included. Magnetometer: µT.
+ * Un capteur de mouvement dans les axes de l'appareil (x bord droit, y bord haut, z sortant de
+ * l'écran). Accéléromètre : m/s², gravité comprise. Magnétomètre : µT.
  */
 export interface Capteur {
-  /** Errors are reported to `surErreur` and never end the subscription by themselves. */
+  /** Les erreurs sont signalées à `surErreur` et ne terminent jamais l'abonnement d'elles-mêmes. */
   ecouter(
     periodeMs: number,
     surLecture: (x: number, y: number, z: number) => void,

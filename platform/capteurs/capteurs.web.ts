@@ -6,8 +6,8 @@ import type { Capteur } from './capteurs.ts';
 type Livraison = (x: number | null, y: number | null, z: number | null) => void;
 
 /**
- * Accelerometer in m/s², gravity included. Generic Sensor API first; where the class is missing
- * or refuses to start, `devicemotion`, whose rate the page cannot choose.
+ * Accéléromètre en m/s², gravité comprise. L'API Generic Sensor d'abord ; si la classe manque ou
+ * refuse de démarrer, `devicemotion`, dont la page ne peut pas choisir la cadence.
  */
 export function accelerometre(fenetre: Window = window): Capteur {
   return {
@@ -24,7 +24,7 @@ export function accelerometre(fenetre: Window = window): Capteur {
           (e) => actif && surErreur(e),
         );
       } catch {
-        // Not a failure of the accelerometer: devicemotion reads the same sensor another way.
+        // Pas une panne de l'accéléromètre : devicemotion lit le même capteur autrement.
         arreter = ecouterMouvement(fenetre, livrer, (e) => actif && surErreur(e));
       }
       return abonnementUnique(() => {
@@ -35,7 +35,7 @@ export function accelerometre(fenetre: Window = window): Capteur {
   };
 }
 
-/** Magnetometer in µT. Only the Generic Sensor API offers one; without it, one error. */
+/** Magnétomètre en µT. Seule l'API Generic Sensor en offre un ; sans elle, une erreur. */
 export function magnetometre(fenetre: Window = window): Capteur {
   return {
     ecouter(periodeMs, surLecture, surErreur) {
@@ -51,7 +51,7 @@ export function magnetometre(fenetre: Window = window): Capteur {
           (e) => actif && surErreur(e),
         );
       } catch (e) {
-        // Reported later, as a sensor reports its errors: never from inside `ecouter`.
+        // Signalée plus tard, comme un capteur signale ses erreurs : jamais depuis `ecouter`.
         fenetre.queueMicrotask(() => actif && surErreur(e));
       }
       return abonnementUnique(() => {

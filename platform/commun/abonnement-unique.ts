@@ -1,6 +1,6 @@
 import type { Abonnement } from './abonnement.ts';
 
-/** An `Abonnement` whose `fin` runs on the first `annuler` only. */
+/** Un `Abonnement` dont `fin` ne s'exécute qu'au premier `annuler`. */
 export function abonnementUnique(fin: () => void): Abonnement {
   let annule = false;
   return {

@@ -1,4 +1,4 @@
-/** A live subscription to a source of events; `annuler` is idempotent. */
+/** Un abonnement actif à une source d'événements ; `annuler` est idempotent. */
 export interface Abonnement {
   annuler(): void;
 }

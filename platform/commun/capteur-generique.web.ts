@@ -1,4 +1,4 @@
-// The Generic Sensor API is not in TypeScript's DOM library: the little of it used here.
+// L'API Generic Sensor manque à la bibliothèque DOM de TypeScript : le peu qu'on en utilise ici.
 
 export interface CapteurGenerique extends EventTarget {
   start(): void;
@@ -12,7 +12,7 @@ export interface CapteurXyz extends CapteurGenerique {
 }
 
 export interface CapteurOrientation extends CapteurGenerique {
-  /** [x, y, z, w], or null before the first reading. */
+  /** [x, y, z, w], ou null avant la première lecture. */
   readonly quaternion: readonly number[] | null;
 }
 
@@ -24,15 +24,15 @@ interface ClassesCapteurs {
   AbsoluteOrientationSensor?: Classe<CapteurOrientation>;
 }
 
-/** The sensor classes as this window exposes them: each may be missing. */
+/** Les classes de capteurs telles que cette fenêtre les expose : chacune peut manquer. */
 export function classesCapteurs(fenetre: Window): ClassesCapteurs {
   const classes: Window & ClassesCapteurs = fenetre;
   return classes;
 }
 
 /**
- * Listens to `capteur` and starts it; returns what stops it. Throws what `start` throws, with
- * nothing left listening. An 'error' event carries a SensorErrorEvent whose `error` is the cause.
+ * Écoute `capteur` et le démarre ; renvoie de quoi l'arrêter. Relance ce que `start` lance, sans
+ * laisser d'écouteur. Un événement 'error' porte un SensorErrorEvent dont `error` est la cause.
  */
 export function demarrer<C extends CapteurGenerique>(
   capteur: C,

@@ -1,14 +1,16 @@
-/** A sensor, an orientation source or a browser API that this browser or device does not offer. */
+/**
+ * Un capteur, une source d'orientation ou une API que ce navigateur ou cet appareil n'offre pas.
+ */
 export class SourceIndisponible extends Error {
   override readonly name = 'SourceIndisponible';
 }
 
-/** A reading with an axis that is not a finite number; it is reported, never delivered. */
+/** Une lecture dont un axe n'est pas un nombre fini ; signalée, jamais livrée. */
 export class LectureInvalide extends Error {
   override readonly name = 'LectureInvalide';
 }
 
-/** The reading (x, y, z) if every axis is a finite number, else the failure to report. */
+/** La lecture (x, y, z) si chaque axe est un nombre fini, sinon l'échec à signaler. */
 export function verifierLecture(
   x: number | null,
   y: number | null,

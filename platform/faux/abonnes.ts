@@ -2,14 +2,14 @@ import type { Abonnement } from '../commun/abonnement.ts';
 import { abonnementUnique } from '../commun/abonnement-unique.ts';
 
 export interface Abonnes<A extends object> {
-  /** `abonne` is kept by identity: pass a fresh object for each subscription. */
+  /** `abonne` est gardé par identité : passer un objet neuf à chaque abonnement. */
   ajouter(abonne: A): Abonnement;
-  /** Calls `f` for each subscriber still there when its turn comes. */
+  /** Appelle `f` pour chaque abonné encore là quand vient son tour. */
   chacun(f: (abonne: A) => void): void;
   nombre(): number;
 }
 
-/** The subscribers of a fake source that delivers synchronously. */
+/** Les abonnés d'une fausse source qui livre de façon synchrone. */
 export function abonnes<A extends object>(): Abonnes<A> {
   const ensemble = new Set<A>();
   return {
@@ -18,7 +18,7 @@ export function abonnes<A extends object>(): Abonnes<A> {
       return abonnementUnique(() => ensemble.delete(abonne));
     },
     chacun(f) {
-      // A handler may cancel its own or another subscription while we go through them.
+      // Un gestionnaire peut annuler son abonnement ou un autre pendant qu'on les parcourt.
       for (const abonne of [...ensemble]) if (ensemble.has(abonne)) f(abonne);
     },
     nombre: () => ensemble.size,

@@ -1,10 +1,10 @@
-/** Answers that a fake can hold back until the test lets them through, in order. */
+/** Des réponses qu'un faux peut retenir jusqu'à ce que le test les laisse passer, dans l'ordre. */
 export interface Retenue {
-  /** Runs `repondre` now, or when released while answers are held. */
+  /** Exécute `repondre` tout de suite, ou à la libération si les réponses sont retenues. */
   passer(repondre: () => void): void;
-  /** Answers from now on wait until `liberer`. */
+  /** Désormais, les réponses attendent `liberer`. */
   differer(): void;
-  /** Gives every waiting answer, in order; answers run at once again. */
+  /** Donne chaque réponse en attente, dans l'ordre ; les réponses repassent aussitôt. */
   liberer(): void;
   enAttente(): number;
 }

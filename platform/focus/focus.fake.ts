@@ -5,7 +5,7 @@ export interface FauxFocus {
   retraits(): number;
 }
 
-/** Counts the times the keyboard focus was removed. */
+/** Compte les retraits du focus clavier. */
 export function fauxFocus(): FauxFocus {
   let retraits = 0;
   return {

@@ -1,4 +1,4 @@
-/** Removes keyboard focus from whatever field holds it, which closes the on-screen keyboard. */
+/** Retire le focus clavier du champ qui le tient, ce qui ferme le clavier à l'écran. */
 export interface Focus {
   retirer(): void;
 }

@@ -1,11 +1,11 @@
 import type { Focus } from './focus.ts';
 
-/** Blurs the focused element of `doc`; with nothing focused there is nothing to do. */
+/** Retire le focus de l'élément actif de `doc` ; sans élément actif, rien à faire. */
 export function focusDocument(doc: Document = document): Focus {
   return {
     retirer() {
       const actif = doc.activeElement;
-      // The document's own HTMLElement: `doc` may come from another frame than this script.
+      // Le HTMLElement du document lui-même : `doc` peut venir d'un autre cadre que ce script.
       const ClasseElement = doc.defaultView?.HTMLElement;
       if (ClasseElement !== undefined && actif instanceof ClasseElement) actif.blur();
     },

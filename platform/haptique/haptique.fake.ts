@@ -5,7 +5,7 @@ export interface FausseHaptique {
   impulsions(): number;
 }
 
-/** Counts pulses; like the real one, it never fails. */
+/** Compte les impulsions ; comme la vraie, elle n'échoue jamais. */
 export function fausseHaptique(): FausseHaptique {
   let impulsions = 0;
   return {

@@ -1,4 +1,4 @@
-/** A haptic pulse of medium strength; fire and forget. */
+/** Une impulsion haptique d'intensité moyenne, lancée sans attendre de retour. */
 export interface Haptique {
   impulsion(): void;
 }

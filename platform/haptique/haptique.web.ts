@@ -1,10 +1,10 @@
 import type { Haptique } from './haptique.ts';
 
-// Long enough for a phone's vibration motor to spin up and be felt, short enough to read as a
-// tap rather than a buzz.
+// Assez long pour que le moteur de vibration d'un téléphone démarre et se sente, assez court pour
+// passer pour une tape plutôt qu'un bourdonnement.
 const DUREE_IMPULSION_MS = 40;
 
-/** navigator.vibrate; where the API is missing or refuses, the pulse is simply not felt. */
+/** navigator.vibrate ; si l'API manque ou refuse, l'impulsion n'est simplement pas ressentie. */
 export function haptique(fenetre: Window = window): Haptique {
   return {
     impulsion() {
@@ -13,7 +13,7 @@ export function haptique(fenetre: Window = window): Haptique {
       try {
         navigateur.vibrate(DUREE_IMPULSION_MS);
       } catch {
-        // A pulse is feedback only; the guidance text says the same thing.
+        // Une impulsion n'est qu'un retour ; le texte de guidage dit la même chose.
       }
     },
   };

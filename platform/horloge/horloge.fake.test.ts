@@ -2,10 +2,10 @@ import { expect, it } from 'vitest';
 import { fausseHorloge } from './horloge.fake.ts';
 
 it.each([
-  [[39.9], 39_900], // the refresh limit just missed
-  [[0.1, 0.1, 0.1], 300], // whole µs each step: no drift from binary fractions
-  [[0.0004], 0], // below half a µs: the clock still reads whole µs
-])('fausseHorloge: avancerMs(%j) moves on by %d µs', (pas, attenduUs) => {
+  [[39.9], 39_900], // la limite de rafraîchissement tout juste manquée
+  [[0.1, 0.1, 0.1], 300], // des µs entières à chaque pas : pas de dérive due aux fractions binaires
+  [[0.0004], 0], // sous la demi-µs : l'horloge lit toujours des µs entières
+])('fausseHorloge : avancerMs(%j) avance de %d µs', (pas, attenduUs) => {
   const f = fausseHorloge(1_000_000);
   for (const ms of pas) f.avancerMs(ms);
   expect(f.horloge.maintenantUs() - 1_000_000).toBe(attenduUs);

@@ -2,13 +2,15 @@ import type { Horloge } from './horloge.ts';
 
 export interface FausseHorloge {
   horloge: Horloge;
-  /** Moves time on by `ms`, fractions included (39.9 is 39 900 µs), rounded to whole µs. */
+  /**
+   * Avance le temps de `ms`, fractions comprises (39.9 fait 39 900 µs), arrondi à la µs entière.
+   */
   avancerMs(ms: number): void;
-  /** Sets the time; a value below the current one is a clock set back. */
+  /** Règle l'heure ; une valeur inférieure à l'actuelle est une horloge remise en arrière. */
   regler(us: number): void;
 }
 
-/** A clock that moves only when the test says so. */
+/** Une horloge qui n'avance que quand le test le dit. */
 export function fausseHorloge(debutUs = 0): FausseHorloge {
   let maintenantUs = debutUs;
   return {

@@ -1,4 +1,4 @@
-/** Local wall-clock time in whole microseconds since the epoch. */
+/** Heure murale locale en microsecondes entières depuis l'epoch. */
 export interface Horloge {
   maintenantUs(): number;
 }

@@ -1,6 +1,8 @@
 import type { Horloge } from './horloge.ts';
 
-/** Wall-clock time from the page's high-resolution clock (ms with a fraction) in whole µs. */
+/**
+ * Heure murale tirée de l'horloge haute résolution de la page (ms fractionnaires), en µs entières.
+ */
 export function horlogeSysteme(): Horloge {
   return {
     maintenantUs() {

@@ -1,11 +1,11 @@
 import type { ClientHttps, ReponseHttps } from './https.ts';
 
-/** One request the code under test sent, answered when and as the test says. */
+/** Une requête envoyée par le code testé, répondue quand et comme le test le dit. */
 export interface EnvoiFaux {
   url: string;
   entetes: Readonly<Record<string, string>>;
   corps: Uint8Array;
-  /** The code under test gave up on the exchange. */
+  /** Le code testé a abandonné l'échange. */
   abandonne: boolean;
   repondre(statut: number, corps?: Uint8Array): void;
   echouer(erreur: unknown): void;
@@ -13,13 +13,16 @@ export interface EnvoiFaux {
 
 export interface FauxClientHttps {
   client: ClientHttps;
-  /** Every request, in the order sent. */
+  /** Chaque requête, dans l'ordre d'envoi. */
   envois: EnvoiFaux[];
-  /** From now on `poster` throws `erreur` at once, as a client that refuses the request. */
+  /** Désormais, `poster` lance aussitôt `erreur`, comme un client qui refuse la requête. */
   refuser(erreur: unknown): void;
 }
 
-/** An HTTPS client whose answers the test gives by hand; each answers once, later ones are ignored. */
+/**
+ * Un client HTTPS dont le test donne les réponses à la main ; chacune répond une fois, les
+ * suivantes sont ignorées.
+ */
 export function fauxClientHttps(): FauxClientHttps {
   const envois: EnvoiFaux[] = [];
   let refus: { erreur: unknown } | undefined;

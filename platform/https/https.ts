@@ -1,17 +1,17 @@
-/** A complete answer: its status and every byte of its body, undecoded. */
+/** Une réponse complète : son statut et tous les octets de son corps, non décodés. */
 export interface ReponseHttps {
   statut: number;
   corps: Uint8Array;
 }
 
-/** One exchange in flight. Once abandoned, its answer no longer matters to anyone. */
+/** Un échange en cours. Une fois abandonné, sa réponse n'importe plus à personne. */
 export interface Echange {
-  /** Rejects with `EchecReseau`, `EchecHttp`, or the client's own failure passed on unchanged. */
+  /** Rejette avec `EchecReseau`, `EchecHttp`, ou l'échec propre du client transmis tel quel. */
   reponse: Promise<ReponseHttps>;
   abandonner(): void;
 }
 
-/** An HTTPS client that posts a body with its headers and waits for the whole answer. */
+/** Un client HTTPS qui poste un corps avec ses en-têtes et attend la réponse entière. */
 export interface ClientHttps {
   poster(
     url: string,
@@ -20,12 +20,15 @@ export interface ClientHttps {
   ): Echange;
 }
 
-/** The connection was never set up or broke: no network, name not resolved, refused, reset. */
+/**
+ * La connexion n'a jamais été établie ou s'est rompue : pas de réseau, nom non résolu, refus,
+ * coupure.
+ */
 export class EchecReseau extends Error {
   override readonly name = 'EchecReseau';
 }
 
-/** The exchange failed at the HTTP level: malformed or truncated answer, too many redirects. */
+/** L'échange a échoué au niveau HTTP : réponse malformée ou tronquée, trop de redirections. */
 export class EchecHttp extends Error {
   override readonly name = 'EchecHttp';
 }

@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { EchecHttp, EchecReseau } from './https.ts';
 import { clientFetch } from './https.web.ts';
 
-// The adapter over a real fetch (Node's, which follows the same standard) and a real
-// listener on loopback.
+// L'adaptateur sur un vrai fetch (celui de Node, qui suit le même standard) et un vrai
+// serveur en écoute sur la boucle locale.
 
 type Traitement = (requete: IncomingMessage, corps: Buffer, reponse: ServerResponse) => void;
 
@@ -35,7 +35,7 @@ const corps = Uint8Array.from(new TextEncoder().encode('{"lat":45.51,"lon":-73.5
 const entetes = { 'Content-Type': 'application/json' };
 
 describe('clientFetch', () => {
-  it('posts the bytes with a declared length, and returns status and body bytes untouched', async () => {
+  it('poste les octets avec une longueur déclarée, et rend le statut et les octets du corps intacts', async () => {
     let vu: Record<string, string | undefined> = {};
     const base = await serveur((requete, recu, reponse) => {
       vu = {
@@ -60,7 +60,7 @@ describe('clientFetch', () => {
     expect([...r.corps]).toEqual([0x7b, 0xff, 0x00, 0x7d]);
   });
 
-  it('a refused connection is the network failure', async () => {
+  it('une connexion refusée est l’échec réseau', async () => {
     const base = await serveur(() => {});
     await ouverts.splice(0)[0]?.();
     await expect(
@@ -68,7 +68,7 @@ describe('clientFetch', () => {
     ).rejects.toBeInstanceOf(EchecReseau);
   });
 
-  it('a body cut short is the HTTP failure', async () => {
+  it('un corps tronqué est l’échec HTTP', async () => {
     const base = await serveur((_, __, reponse) => {
       reponse.writeHead(200, { 'Content-Length': '100' });
       reponse.write('{"declinaison":');
@@ -79,7 +79,7 @@ describe('clientFetch', () => {
     ).rejects.toBeInstanceOf(EchecHttp);
   });
 
-  it('abandoning closes the connection', async () => {
+  it('abandonner ferme la connexion', async () => {
     let ferme: () => void = () => {};
     const coupe = new Promise<void>((r) => {
       ferme = r;
@@ -94,7 +94,7 @@ describe('clientFetch', () => {
     expect(await issue).toMatchObject({ name: 'AbortError' });
   });
 
-  it('any other rejection of fetch passes on unchanged', async () => {
+  it('tout autre rejet de fetch est transmis tel quel', async () => {
     const refus = new DOMException('certificat refusé', 'SecurityError');
     const echange = clientFetch(() => Promise.reject(refus)).poster('/api/champ', entetes, corps);
     await expect(echange.reponse).rejects.toBe(refus);

@@ -1,10 +1,10 @@
 import { type ClientHttps, EchecHttp, EchecReseau } from './https.ts';
 
 /**
- * `fetch`. It rejects with a TypeError for every failure to reach the server (offline,
- * DNS, refused, reset, CORS, too many redirects): all of them are the network failure. Once
- * the headers are in, a failure while the body streams in is the HTTP failure. Any other
- * rejection passes on unchanged.
+ * `fetch`. Il rejette avec une TypeError pour tout échec à joindre le serveur (hors ligne, DNS,
+ * refus, coupure, CORS, trop de redirections) : tous sont l'échec réseau. Une fois les en-têtes
+ * reçus, un échec pendant l'arrivée du corps est l'échec HTTP. Tout autre rejet est transmis tel
+ * quel.
  */
 export function clientFetch(recuperer: typeof fetch = (...a) => fetch(...a)): ClientHttps {
   return {
@@ -16,10 +16,11 @@ export function clientFetch(recuperer: typeof fetch = (...a) => fetch(...a)): Cl
           reponse = await recuperer(url, {
             method: 'POST',
             headers: entetes,
-            // A byte array, so the length is known and declared: the body is not chunked.
+            // Un tableau d'octets, donc une longueur connue et déclarée : le corps n'est pas
+            // morcelé.
             body: corps,
             signal: abandon.signal,
-            // No cookies, no cached answer: nothing of the user travels, nothing stays.
+            // Ni cookies ni réponse en cache : rien de l'utilisateur ne voyage, rien ne reste.
             credentials: 'omit',
             cache: 'no-store',
           });

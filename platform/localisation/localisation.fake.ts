@@ -10,29 +10,35 @@ export type OperationLocalisation =
 
 export interface FausseLocalisation {
   localisation: Localisation;
-  /** The answers, read when each call answers: a test may change them at any time. */
+  /** Les réponses, lues quand chaque appel répond : un test peut les changer à tout moment. */
   reglages: {
     activee: boolean;
     permission: Permission;
-    /** What the user answers to the request. */
+    /** Ce que l'utilisateur répond à la demande. */
     reponseDemande: Permission;
-    /** The fix, or the failure, that `positionActuelle` gives. */
+    /** La position, ou l'échec, que donne `positionActuelle`. */
     position: Position | Error;
     derniere: Position | undefined;
   };
-  /** Every call, in order. */
+  /** Chaque appel, dans l'ordre. */
   appels: OperationLocalisation[];
-  /** The options of every `positionActuelle` call. */
+  /** Les options de chaque appel à `positionActuelle`. */
   options: OptionsPosition[];
-  /** `positionActuelle` calls from now on wait until `liberer`. */
+  /** Désormais, les appels à `positionActuelle` attendent `liberer`. */
   differer(): void;
-  /** Answers the waiting calls from the settings as they are now; calls answer at once again. */
+  /**
+   * Répond aux appels en attente selon les réglages tels qu'ils sont ; les appels répondent de
+   * nouveau aussitôt.
+   */
   liberer(): void;
 }
 
 export const POSITION_MONTREAL: Position = { latitude: 45.5, longitude: -73.57, altitudeM: 30 };
 
-/** A location service with a fix at hand and the permission granted, unless the test says otherwise. */
+/**
+ * Un service de localisation avec une position sous la main et la permission accordée, sauf si le
+ * test dit autrement.
+ */
 export function fausseLocalisation(
   reglages: Partial<FausseLocalisation['reglages']> = {},
 ): FausseLocalisation {

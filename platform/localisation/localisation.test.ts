@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { positionArrondie } from './localisation.ts';
 
-describe('positionArrondie: about 1 km, whatever the fix', () => {
+describe('positionArrondie : environ 1 km, quelle que soit la position', () => {
   it.each([
     [45.5017, -73.5673, 45.5, -73.57],
     [89.996, -179.996, 90, -180],

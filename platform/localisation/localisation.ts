@@ -1,16 +1,18 @@
 /**
- * The phone's location service. The screen asks for a coarse fix only and keeps none: the
- * position goes to the field query and is then dropped.
+ * Le service de localisation du téléphone. L'écran ne demande qu'une position approximative et
+ * n'en garde aucune : la position part dans la requête de champ, puis est oubliée.
  */
 export interface Localisation {
-  /** Whether location is on at all; a rejection counts as "no". */
+  /** Si la localisation est activée ; un rejet compte pour « non ». */
   estActivee(): Promise<boolean>;
   verifierPermission(): Promise<Permission>;
-  /** Shows the system's request to the user. */
+  /** Montre à l'utilisateur la demande du système. */
   demanderPermission(): Promise<Permission>;
-  /** Rejects with `EchecDelaiPosition` once `delaiMs` has passed without a fix. */
+  /** Rejette avec `EchecDelaiPosition` une fois `delaiMs` écoulé sans position. */
   positionActuelle(options: OptionsPosition): Promise<Position>;
-  /** The last fix the platform holds, if any; never waits for a new one. */
+  /**
+   * La dernière position que tient la plateforme, s'il y en a une ; n'en attend jamais de nouvelle.
+   */
   dernierePosition(): Promise<Position | undefined>;
 }
 
@@ -19,24 +21,27 @@ export type Permission =
 
 export interface OptionsPosition {
   precision: 'basse' | 'haute';
-  /** Metres a new fix must move before it counts; 0 takes any. */
+  /** Mètres dont une nouvelle position doit s'écarter pour compter ; 0 les prend toutes. */
   filtreDistanceM: number;
   delaiMs: number;
 }
 
-/** Degrees, north and east positive; metres, 0 when the fix carries no altitude. */
+/** Degrés, nord et est positifs ; mètres, 0 quand la position n'a pas d'altitude. */
 export interface Position {
   latitude: number;
   longitude: number;
   altitudeM: number;
 }
 
-/** No fix within the time limit. */
+/** Aucune position dans le délai. */
 export class EchecDelaiPosition extends Error {
   override readonly name = 'EchecDelaiPosition';
 }
 
-/** Any other failure to get a fix. Its description is the French text the user reads. */
+/**
+ * Tout autre échec à obtenir une position. Sa description est le texte français que lit
+ * l'utilisateur.
+ */
 export class EchecPosition extends Error {
   override readonly name = 'EchecPosition';
 
@@ -46,9 +51,10 @@ export class EchecPosition extends Error {
 }
 
 /**
- * A fix as this service delivers it: latitude and longitude rounded to 0.01° (about 1 km), what
- * the screen promises the user. Browsers may return a precise fix even when asked for a coarse
- * one, so the coarseness is applied here, before anything else sees the position.
+ * Une position telle que ce service la livre : latitude et longitude arrondies à 0.01° (environ
+ * 1 km), ce que l'écran promet à l'utilisateur. Les navigateurs peuvent rendre une position précise
+ * même quand on en demande une approximative : l'arrondi se fait donc ici, avant que quoi que ce
+ * soit d'autre voie la position.
  */
 export function positionArrondie(
   latitude: number,

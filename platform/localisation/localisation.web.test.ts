@@ -3,7 +3,7 @@ import { fausseMinuterie } from '../minuterie/minuterie.fake.ts';
 import { EchecDelaiPosition, EchecPosition } from './localisation.ts';
 import { localisationNavigateur } from './localisation.web.ts';
 
-// The adapter against a navigator made by hand: each browser answer, and how it is mapped.
+// L'adaptateur face à un navigator fait main : chaque réponse du navigateur, et sa traduction.
 
 type Succes = (p: {
   coords: { latitude: number; longitude: number; altitude: number | null };
@@ -68,8 +68,8 @@ const fix = (latitude: number, longitude: number, altitude: number | null = null
 const vider = () => new Promise((r) => setTimeout(r, 0));
 const OPTIONS = { precision: 'basse', filtreDistanceM: 0, delaiMs: 20_000 } as const;
 
-describe('whether location is on, and the permission', () => {
-  it('no geolocation API means location is off', async () => {
+describe('localisation activée ou non, et permission', () => {
+  it('sans API de géolocalisation, la localisation est désactivée', async () => {
     await expect(navigateur('granted').localisation.estActivee()).resolves.toBe(true);
     await expect(
       navigateur('granted', { sansGeolocalisation: true }).localisation.estActivee(),
@@ -78,38 +78,38 @@ describe('whether location is on, and the permission', () => {
 
   it.each([
     ['granted', 'accordeeEnUtilisation'],
-    ['prompt', 'refusee'], // the flow will ask, which shows the prompt
-    ['denied', 'refuseeDefinitivement'], // the browser will not ask again
-    ['absent', 'refusee'], // no Permissions API: as "prompt"
+    ['prompt', 'refusee'], // le parcours demandera, ce qui affiche l'invite
+    ['denied', 'refuseeDefinitivement'], // le navigateur ne redemandera pas
+    ['absent', 'refusee'], // pas d'API Permissions : comme "prompt"
     ['panne', 'refusee'],
-  ] as const)('state %s is %s', async (etat, permission) => {
+  ] as const)('l’état %s donne %s', async (etat, permission) => {
     await expect(navigateur(etat).localisation.verifierPermission()).resolves.toBe(permission);
   });
 
   it.each([
     [REFUS, 'refusee'],
-    [INDISPONIBLE, 'accordeeEnUtilisation'], // a fix was looked for: the permission was given
+    [INDISPONIBLE, 'accordeeEnUtilisation'], // position cherchée : permission donnée
     [DELAI, 'accordeeEnUtilisation'],
-  ])('asking: a request failing with code %d answers %s', async (code, permission) => {
+  ])('demande : une requête qui échoue avec le code %d répond %s', async (code, permission) => {
     const n = navigateur('prompt');
     const demande = n.localisation.demanderPermission();
     n.ponctuelles[0]?.erreur({ code, message: '' });
     await expect(demande).resolves.toBe(permission);
   });
 
-  it('asking: granted as soon as the state says so, before any fix; the listener goes', async () => {
+  it('demande : accordée dès que l’état le dit, avant toute position ; l’écouteur est retiré', async () => {
     const n = navigateur('prompt');
     const demande = n.localisation.demanderPermission();
     await vider();
     n.changerEtat('granted');
     await expect(demande).resolves.toBe('accordeeEnUtilisation');
     expect(n.ecouteurs.size).toBe(0);
-    n.ponctuelles[0]?.succes(fix(1, 2)); // the fix that follows changes nothing
+    n.ponctuelles[0]?.succes(fix(1, 2)); // la position qui suit ne change rien
   });
 });
 
-describe('the current position', () => {
-  it('asks for a coarse fresh fix and delivers it rounded to 0.01°, then stops watching', async () => {
+describe('la position actuelle', () => {
+  it('demande une position fraîche approximative, la livre arrondie à 0.01°, puis cesse de surveiller', async () => {
     const n = navigateur();
     const position = n.localisation.positionActuelle(OPTIONS);
     const veille = n.veilles.get(1);
@@ -119,14 +119,14 @@ describe('the current position', () => {
     expect([n.veilles.size, n.minuterie.enAttente()]).toEqual([0, 0]);
   });
 
-  it("the browser's TIMEOUT is the time-out", async () => {
+  it('le TIMEOUT du navigateur est l’expiration du délai', async () => {
     const n = navigateur();
     const position = n.localisation.positionActuelle(OPTIONS);
     n.veilles.get(1)?.erreur({ code: DELAI, message: 'Timeout expired' });
     await expect(position).rejects.toBeInstanceOf(EchecDelaiPosition);
   });
 
-  it('so is 20 s on the page clock with no answer at all: the watch is cancelled', async () => {
+  it('20 s sur l’horloge de la page sans aucune réponse aussi : la surveillance est annulée', async () => {
     const n = navigateur();
     const position = n.localisation.positionActuelle(OPTIONS);
     n.minuterie.avancerMs(20_000);
@@ -136,8 +136,8 @@ describe('the current position', () => {
 
   it.each([
     [INDISPONIBLE, 'position indisponible : le téléphone ne parvient pas à se situer'],
-    [REFUS, 'accès à la position refusé'], // withdrawn in between
-  ])('code %d fails with a French description', async (code, debut) => {
+    [REFUS, 'accès à la position refusé'], // retirée entre-temps
+  ])('le code %d échoue avec une description en français', async (code, debut) => {
     const n = navigateur();
     const position = n.localisation.positionActuelle(OPTIONS);
     n.veilles.get(1)?.erreur({ code, message: 'Position unavailable' });
@@ -147,8 +147,8 @@ describe('the current position', () => {
   });
 });
 
-describe('the last known position', () => {
-  it('takes only a held fix, rounded, and none when the browser has none', async () => {
+describe('la dernière position connue', () => {
+  it('ne prend qu’une position déjà tenue, arrondie, et aucune quand le navigateur n’en a pas', async () => {
     const n = navigateur();
     const premiere = n.localisation.dernierePosition();
     expect(n.ponctuelles[0]?.options).toEqual({

@@ -9,7 +9,7 @@ import {
   positionArrondie,
 } from './localisation.ts';
 
-// GeolocationPositionError codes.
+// Codes de GeolocationPositionError.
 const REFUS = 1;
 const INDISPONIBLE = 2;
 const DELAI = 3;
@@ -17,17 +17,18 @@ const DELAI = 3;
 const ACCORDEE: Permission = 'accordeeEnUtilisation';
 
 /**
- * The location service over navigator.geolocation and the Permissions API:
- * - no geolocation API means location is off;
- * - permission "granted" is granted while in use (a page never locates in the background);
- *   "prompt" is denied, so the flow asks, which shows the browser's prompt; "denied" means the
- *   browser will not ask again: denied for good. No Permissions API counts as "prompt";
- * - asking is a position request, the only thing that shows the prompt. Its answer is the
- *   permission state turning "granted", or the request's outcome: PERMISSION_DENIED is denied,
- *   a fix or any other failure means the permission was given;
- * - accuracy "low" is `enableHighAccuracy: false`; TIMEOUT is the time-out that leads to the
- *   last known position; POSITION_UNAVAILABLE gets a French description;
- * - every position is rounded to 0.01° before it leaves (`positionArrondie`).
+ * Le service de localisation sur navigator.geolocation et l'API Permissions :
+ * - sans API de géolocalisation, la localisation est désactivée ;
+ * - la permission "granted" est accordée en utilisation (une page ne localise jamais en
+ *   arrière-plan) ; "prompt" est refusée, donc le parcours demande, ce qui affiche l'invite du
+ *   navigateur ; "denied" signifie que le navigateur ne redemandera pas : refusée définitivement.
+ *   Sans API Permissions, on compte "prompt" ;
+ * - demander, c'est faire une requête de position, seule chose qui affiche l'invite. La réponse
+ *   est l'état de permission qui passe à "granted", ou l'issue de la requête : PERMISSION_DENIED
+ *   est un refus, une position ou tout autre échec signifie que la permission a été donnée ;
+ * - la précision "basse" est `enableHighAccuracy: false` ; TIMEOUT est l'expiration du délai qui
+ *   mène à la dernière position connue ; POSITION_UNAVAILABLE reçoit une description en français ;
+ * - chaque position est arrondie à 0.01° avant de sortir (`positionArrondie`).
  */
 export function localisationNavigateur(
   nav: Navigator = navigator,
@@ -69,13 +70,14 @@ export function localisationNavigateur(
           suivi?.removeEventListener('change', surChangement);
           resoudre(permission);
         };
-        // The prompt's answer shows in the permission state at once; a fix may take longer.
+        // La réponse à l'invite se voit aussitôt dans l'état de permission ; une position peut
+        // tarder.
         etatPermission().then((etat) => {
           if (fini || etat === undefined) return;
           suivi = etat;
           etat.addEventListener('change', surChangement);
         });
-        // The fix itself is dropped: the flow asks for a current one next.
+        // La position elle-même est jetée : le parcours en demande ensuite une actuelle.
         geo.getCurrentPosition(
           () => repondre(ACCORDEE),
           (erreur) => repondre(erreur.code === REFUS ? 'refusee' : ACCORDEE),
@@ -85,7 +87,7 @@ export function localisationNavigateur(
     },
 
     positionActuelle({ precision, delaiMs }) {
-      // One fix is taken: a distance filter would have nothing to filter.
+      // Une seule position est prise : un filtre de distance n'aurait rien à filtrer.
       return new Promise<Position>((resoudre, rejeter) => {
         if (geo === undefined) {
           rejeter(new EchecPosition('la localisation est indisponible sur cet appareil'));
@@ -100,13 +102,14 @@ export function localisationNavigateur(
           if (veille !== undefined) geo.clearWatch(veille);
           issue();
         };
-        // The page's own limit too: the browser's timeout does not run while its prompt shows,
-        // some never report, and a fake clock in tests drives only the page's timers.
+        // La page a aussi sa propre limite : le délai du navigateur ne court pas pendant son
+        // invite, certains ne répondent jamais, et une fausse horloge de test ne pilote que les
+        // minuteurs de la page.
         const garde = minuterie.lancer(
           () => finir(() => rejeter(new EchecDelaiPosition(`aucune position en ${delaiMs} ms`))),
           delaiMs,
         );
-        // A watch rather than a single request, so that giving up cancels it.
+        // Une surveillance plutôt qu'une requête unique, pour qu'abandonner l'annule.
         veille = geo.watchPosition(
           ({ coords }) =>
             finir(() =>
@@ -125,7 +128,8 @@ export function localisationNavigateur(
           resoudre(undefined);
           return;
         }
-        // A held fix only: with `timeout: 0` the browser answers at once, TIMEOUT when it has none.
+        // Une position déjà tenue seulement : avec `timeout: 0`, le navigateur répond aussitôt,
+        // TIMEOUT s'il n'en a pas.
         geo.getCurrentPosition(
           ({ coords }) =>
             resoudre(positionArrondie(coords.latitude, coords.longitude, coords.altitude)),

@@ -2,13 +2,13 @@ import type { Minuterie } from './minuterie.ts';
 
 export interface FausseMinuterie {
   minuterie: Minuterie;
-  /** Moves time on by `ms`, firing the timers that fall due in order of their due time. */
+  /** Avance le temps de `ms`, en déclenchant les minuteurs échus dans l'ordre de leur échéance. */
   avancerMs(ms: number): void;
-  /** Timers started and neither fired nor stopped. */
+  /** Minuteurs lancés, ni déclenchés ni arrêtés. */
   enAttente(): number;
 }
 
-/** Timers that fire only when the test moves time. */
+/** Des minuteurs qui ne se déclenchent que quand le test avance le temps. */
 export function fausseMinuterie(): FausseMinuterie {
   let maintenantMs = 0;
   let prochainId = 1;

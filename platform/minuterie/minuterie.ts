@@ -1,4 +1,4 @@
-/** setTimeout / clearTimeout, injected so that tests drive time themselves. */
+/** setTimeout / clearTimeout, injectés pour que les tests pilotent eux-mêmes le temps. */
 export interface Minuterie {
   lancer(rappel: () => void, dureeMs: number): number;
   arreter(id: number): void;

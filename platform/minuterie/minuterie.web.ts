@@ -1,6 +1,9 @@
 import type { Minuterie } from './minuterie.ts';
 
-/** The page's own timers: a fake clock (page.clock in the browser tests) drives them too. */
+/**
+ * Les minuteurs de la page elle-même : une fausse horloge (page.clock dans les tests navigateur)
+ * les pilote aussi.
+ */
 export function minuterieNavigateur(fenetre: Window = window): Minuterie {
   return {
     lancer: (rappel, dureeMs) => fenetre.setTimeout(rappel, dureeMs),

@@ -4,15 +4,15 @@ import type { CanalEvenements } from './orientation.ts';
 
 export interface FauxCanal {
   canal: CanalEvenements;
-  /** Delivers any value as it is, well-formed or not, to every subscriber. */
+  /** Livre n'importe quelle valeur telle quelle, bien formée ou non, à chaque abonné. */
   emettre(evenement: unknown): void;
-  /** Sends an error event to every subscriber; the subscriptions stay open. */
+  /** Envoie un événement d'erreur à chaque abonné ; les abonnements restent ouverts. */
   echouer(erreur?: unknown): void;
-  /** Subscriptions not cancelled yet. */
+  /** Abonnements pas encore annulés. */
   abonnes(): number;
 }
 
-/** The orientation channel driven by the test, synchronously. */
+/** Le canal d'orientation piloté par le test, de façon synchrone. */
 export function fauxCanal(): FauxCanal {
   const abonnes = listeAbonnes<{
     surEvenement: (evenement: unknown) => void;

@@ -1,9 +1,10 @@
 import type { Abonnement } from '../commun/abonnement.ts';
 
 /**
- * The host event channel "vintrel/orientation". Events are plain objects
- * `{ r: number[9], precision?: 0..3, precisionChamp?: 0..3 }`, r row-major with
- * world (East, North, Up) = R × device. No source, or a failing one, is an error event.
+ * Le canal d'événements de l'hôte "vintrel/orientation". Les événements sont des objets simples
+ * `{ r: number[9], precision?: 0..3, precisionChamp?: 0..3 }`, r par lignes avec
+ * monde (Est, Nord, Haut) = R × appareil. Pas de source, ou une source en panne, donne un
+ * événement d'erreur.
  */
 export interface CanalEvenements {
   ecouter(

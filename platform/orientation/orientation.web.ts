@@ -5,10 +5,10 @@ import type { CanalEvenements } from './orientation.ts';
 import { matriceDepuisAngles, matriceDepuisQuaternion } from './rotation.ts';
 
 /**
- * The host side of "vintrel/orientation": each fused reading becomes `{ r }`. Browsers give no
- * accuracy levels, so "precision" and "precisionChamp" never appear.
- * AbsoluteOrientationSensor first; where the class is missing or refuses to start,
- * `deviceorientationabsolute`. A failing sensor, or no source at all, is an error event.
+ * Le côté hôte de "vintrel/orientation" : chaque lecture fusionnée devient `{ r }`. Les navigateurs
+ * ne donnent pas de niveaux de précision : "precision" et "precisionChamp" n'apparaissent jamais.
+ * AbsoluteOrientationSensor d'abord ; si la classe manque ou refuse de démarrer,
+ * `deviceorientationabsolute`. Un capteur en panne, ou aucune source, donne un événement d'erreur.
  */
 export function canalOrientation(fenetre: Window = window): CanalEvenements {
   return {
@@ -17,7 +17,7 @@ export function canalOrientation(fenetre: Window = window): CanalEvenements {
       const signaler = (erreur: unknown): void => {
         if (actif) surErreur(erreur);
       };
-      // The reading is described only when it is refused: it arrives 50 times a second.
+      // La lecture n'est décrite que quand elle est refusée : elle arrive 50 fois par seconde.
       const emettre = (r: number[] | undefined, lecture: () => string): void => {
         if (!actif) return;
         if (r === undefined) surErreur(new LectureInvalide(`Orientation invalide : ${lecture()}`));
@@ -37,7 +37,8 @@ export function canalOrientation(fenetre: Window = window): CanalEvenements {
           signaler,
         );
       } catch {
-        // Not yet a failure: deviceorientationabsolute may still give the same fused rotation.
+        // Pas encore un échec : deviceorientationabsolute peut encore donner la même rotation
+        // fusionnée.
         arreter = ecouterOrientationAbsolue(fenetre, emettre, signaler);
       }
       return abonnementUnique(() => {
@@ -58,8 +59,8 @@ function ecouterOrientationAbsolue(
     return () => {};
   }
   const surOrientation = (e: DeviceOrientationEvent): void => {
-    // A device without the sensors sends null angles; `absolute` false is relative to an
-    // arbitrary start, not to north.
+    // Un appareil sans les capteurs envoie des angles null ; `absolute` à false est relatif à un
+    // départ arbitraire, pas au nord.
     if (e.alpha === null || e.beta === null || e.gamma === null || e.absolute === false) {
       signaler(new SourceIndisponible('Orientation absolue absente'));
       return;

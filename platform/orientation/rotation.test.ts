@@ -19,13 +19,13 @@ function attendreProches(a: number[] | undefined, b: number[]): void {
   expect(a).toEqual(b.map((v) => expect.closeTo(v, 12)));
 }
 
-/** Heading of the top edge (device y, column 1), degrees clockwise from north. */
+/** Cap du bord haut (y de l'appareil, colonne 1), en degrés dans le sens horaire depuis le nord. */
 function capBordHaut(r: number[]): number {
   const deg = (Math.atan2(r[1] ?? 0, r[4] ?? 0) * 180) / Math.PI;
   return (deg + 360) % 360;
 }
 
-/** Hamilton product: the rotation of b, then of a. */
+/** Produit de Hamilton : la rotation de b, puis celle de a. */
 function produit([ax, ay, az, aw]: Quaternion, [bx, by, bz, bw]: Quaternion): Quaternion {
   return [
     aw * bx + ax * bw + ay * bz - az * by,
@@ -42,16 +42,17 @@ function autour(axe: 0 | 1 | 2, deg: number): Quaternion {
   return q;
 }
 
-describe('matriceDepuisQuaternion and matriceDepuisAngles', () => {
-  it('give the identity for the rest pose', () => {
+describe('matriceDepuisQuaternion et matriceDepuisAngles', () => {
+  it('donnent l’identité pour la pose de repos', () => {
     expect(matriceDepuisQuaternion(0, 0, 0, 1)).toEqual(IDENTITE);
     attendreProches(matriceDepuisAngles(0, 0, 0), IDENTITE);
   });
 
-  // The convention checked in Chromium: this reading is alpha = θ, a flat phone turned θ
-  // anticlockwise; a transposed matrix would put the top edge at θ instead of 360 − θ.
+  // La convention vérifiée sous Chromium : cette lecture est alpha = θ, un téléphone à plat tourné
+  // de θ dans le sens antihoraire ; une matrice transposée mettrait le bord haut à θ au lieu de
+  // 360 − θ.
   it.each([30, 90, 200, 315])(
-    '(0, 0, sin(θ/2), cos(θ/2)) with θ = %d° points the top edge to 360 − θ',
+    '(0, 0, sin(θ/2), cos(θ/2)) avec θ = %d° pointe le bord haut vers 360 − θ',
     (theta) => {
       const [x, y, z, w] = autour(2, theta);
       const r = matriceDepuisQuaternion(x, y, z, w);
@@ -62,15 +63,16 @@ describe('matriceDepuisQuaternion and matriceDepuisAngles', () => {
     },
   );
 
-  it('put the top edge up and the back to the north for a phone held upright facing north', () => {
-    // Columns: right edge East, top edge Up, screen (+z) South, so the back (−z) faces north.
+  it('mettent le bord haut en haut et le dos au nord pour un téléphone tenu debout face au nord', () => {
+    // Colonnes : bord droit à l'Est, bord haut en Haut, écran (+z) au Sud, donc le dos (−z) face au
+    // nord.
     const debout = [1, 0, 0, 0, 0, -1, 0, 1, 0];
     const [x, y, z, w] = autour(0, 90);
     attendreProches(matriceDepuisQuaternion(x, y, z, w), debout);
     attendreProches(matriceDepuisAngles(0, 90, 0), debout);
   });
 
-  it('agree for any pose: Z-X′-Y″ angles and the quaternion qz(α) qx(β) qy(γ)', () => {
+  it('concordent pour toute pose : angles Z-X′-Y″ et quaternion qz(α) qx(β) qy(γ)', () => {
     fc.assert(
       fc.property(
         fc.double({ min: 0, max: 360, maxExcluded: true, noNaN: true }),
@@ -92,7 +94,7 @@ describe('matriceDepuisQuaternion and matriceDepuisAngles', () => {
 });
 
 describe('matriceDepuisQuaternion', () => {
-  it('gives the rotation of the unit quaternion for any length, and that rotation is orthonormal', () => {
+  it('donne la rotation du quaternion unitaire quelle que soit la longueur, et cette rotation est orthonormée', () => {
     const composante = fc.double({ min: -1, max: 1, noNaN: true });
     fc.assert(
       fc.property(
@@ -120,10 +122,10 @@ describe('matriceDepuisQuaternion', () => {
   });
 
   it.each([
-    [0, 0, 0, 0], // no rotation at all: dividing by zero would give NaN entries
+    [0, 0, 0, 0], // aucune rotation : diviser par zéro donnerait des termes NaN
     [Number.NaN, 0, 0, 1],
     [0, Number.POSITIVE_INFINITY, 0, 1],
-  ])('(%d, %d, %d, %d) has no matrix', (x, y, z, w) => {
+  ])('(%d, %d, %d, %d) n’a pas de matrice', (x, y, z, w) => {
     expect(matriceDepuisQuaternion(x, y, z, w)).toBeUndefined();
   });
 });
@@ -133,7 +135,7 @@ describe('matriceDepuisAngles', () => {
     [Number.NaN, 0, 0],
     [0, Number.NEGATIVE_INFINITY, 0],
     [0, 0, Number.NaN],
-  ])('(%d, %d, %d) has no matrix', (alpha, beta, gamma) => {
+  ])('(%d, %d, %d) n’a pas de matrice', (alpha, beta, gamma) => {
     expect(matriceDepuisAngles(alpha, beta, gamma)).toBeUndefined();
   });
 });

@@ -1,12 +1,13 @@
-// Rotation matrices for the orientation channel: nine numbers, row-major, world (East, North, Up)
-// = R × device, so column j is device axis j seen in the world frame.
+// Matrices de rotation du canal d'orientation : neuf nombres, par lignes, monde (Est, Nord, Haut)
+// = R × appareil, donc la colonne j est l'axe j de l'appareil vu dans le repère du monde.
 
 const RADIANS_PAR_DEGRE = Math.PI / 180;
 
 /**
- * R of the unit quaternion (x, y, z, w) that rotates device vectors into the world frame, as the
- * AbsoluteOrientationSensor reports it. The quaternion need not be of unit length (2 / n instead
- * of 2 rescales it); a null or non-finite one has no matrix.
+ * R du quaternion unitaire (x, y, z, w) qui fait passer les vecteurs de l'appareil dans le repère
+ * du monde, tel que le rapporte AbsoluteOrientationSensor. Le quaternion n'a pas à être de
+ * longueur 1 (2 / n au lieu de 2 le remet à l'échelle) ; un quaternion nul ou non fini n'a pas de
+ * matrice.
  */
 export function matriceDepuisQuaternion(
   x: number,
@@ -31,9 +32,9 @@ export function matriceDepuisQuaternion(
 }
 
 /**
- * R of a deviceorientation reading: intrinsic rotations Z-X'-Y'' by alpha, beta, gamma (degrees),
- * so R = Rz(alpha) · Rx(beta) · Ry(gamma), as W3C's DeviceOrientation Event defines it.
- * A non-finite angle has no matrix.
+ * R d'une lecture deviceorientation : rotations intrinsèques Z-X'-Y'' de alpha, beta, gamma
+ * (degrés), donc R = Rz(alpha) · Rx(beta) · Ry(gamma), comme le définit DeviceOrientation Event
+ * du W3C. Un angle non fini n'a pas de matrice.
  */
 export function matriceDepuisAngles(
   alphaDeg: number,

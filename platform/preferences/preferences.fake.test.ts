@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { faussesPreferences } from './preferences.fake.ts';
 
-/** Lets every settled promise run its handlers. */
+/** Laisse chaque promesse réglée exécuter ses gestionnaires. */
 const laisserPasser = () => new Promise<void>((fin) => setImmediate(fin));
 
 describe('faussesPreferences', () => {
-  it('answers from the initial texts and records the keys read', async () => {
+  it('répond depuis les textes initiaux et enregistre les clés lues', async () => {
     const f = faussesPreferences({ vintrel_unite: 'mil' });
     expect(await f.preferences.lire('vintrel_unite')).toBe('mil');
     expect(await f.preferences.lire('autre')).toBeUndefined();
     expect(f.lectures).toEqual(['vintrel_unite', 'autre']);
   });
 
-  it('holds reads back until liberer, then answers them from the store as it is then', async () => {
+  it('retient les lectures jusqu’à liberer, puis y répond depuis le stockage tel qu’il est alors', async () => {
     const f = faussesPreferences({ vintrel_unite: 'deg' });
     f.differer();
     let reponse: string | undefined = 'pas encore';
@@ -25,10 +25,10 @@ describe('faussesPreferences', () => {
     f.liberer();
     await lecture;
     expect(reponse).toBe('mil');
-    expect(await f.preferences.lire('vintrel_unite')).toBe('mil'); // no longer held
+    expect(await f.preferences.lire('vintrel_unite')).toBe('mil'); // plus retenue
   });
 
-  it('rejects reads while failing, a held one included, and answers again afterwards', async () => {
+  it('rejette les lectures pendant la panne, retenue comprise, puis répond de nouveau', async () => {
     const erreur = new Error('stockage désactivé');
     const f = faussesPreferences({ vintrel_unite: 'mil' });
     f.differer();
@@ -41,7 +41,7 @@ describe('faussesPreferences', () => {
     expect(await f.preferences.lire('vintrel_unite')).toBe('mil');
   });
 
-  it('records a failed write but does not store it', async () => {
+  it('enregistre une écriture échouée sans la stocker', async () => {
     const f = faussesPreferences();
     f.echouerEcritures();
     await expect(f.preferences.ecrire('vintrel_unite', 'mil')).rejects.toBeInstanceOf(Error);

@@ -4,27 +4,35 @@ import type { Preferences } from './preferences.ts';
 
 export interface FaussesPreferences {
   preferences: Preferences;
-  /** The stored texts; successful writes land here. */
+  /** Les textes stockés ; les écritures réussies arrivent ici. */
   valeurs: Map<string, string>;
-  /** Every write asked for, failed ones included, in order. */
+  /** Chaque écriture demandée, échouées comprises, dans l'ordre. */
   ecritures: [cle: string, valeur: string][];
-  /** Every key read, in order. */
+  /** Chaque clé lue, dans l'ordre. */
   lectures: string[];
-  /** Reads from now on wait until `liberer`. */
+  /** Désormais, les lectures attendent `liberer`. */
   differer(): void;
-  /** Answers every waiting read, from the store as it is now; reads answer at once again. */
+  /**
+   * Répond à chaque lecture en attente, depuis le stockage tel qu'il est ; les lectures répondent
+   * de nouveau aussitôt.
+   */
   liberer(): void;
-  /** Reads waiting for `liberer`. */
+  /** Lectures qui attendent `liberer`. */
   enAttente(): number;
-  /** Reads answered from now on reject with `erreur`, until `lecturesReussies`. */
+  /** Désormais, les lectures répondues rejettent avec `erreur`, jusqu'à `lecturesReussies`. */
   echouerLectures(erreur?: unknown): void;
   lecturesReussies(): void;
-  /** Writes from now on reject with `erreur` and change nothing, until `ecrituresReussies`. */
+  /**
+   * Désormais, les écritures rejettent avec `erreur` sans rien changer, jusqu'à
+   * `ecrituresReussies`.
+   */
   echouerEcritures(erreur?: unknown): void;
   ecrituresReussies(): void;
 }
 
-/** A preference store in memory whose reads the test can hold back or fail. */
+/**
+ * Un stockage de préférences en mémoire dont le test peut retenir ou faire échouer les lectures.
+ */
 export function faussesPreferences(initial: Record<string, string> = {}): FaussesPreferences {
   const valeurs = new Map(Object.entries(initial));
   const ecritures: [string, string][] = [];

@@ -1,4 +1,4 @@
-/** A persistent key-value store of texts. Both operations may reject. */
+/** Un stockage clé-valeur persistant de textes. Les deux opérations peuvent rejeter. */
 export interface Preferences {
   lire(cle: string): Promise<string | undefined>;
   ecrire(cle: string, valeur: string): Promise<void>;

@@ -1,8 +1,8 @@
 import type { Preferences } from './preferences.ts';
 
 /**
- * localStorage. Reaching it can throw (storage disabled, SecurityError in a sandboxed frame,
- * QuotaExceededError on write): `async` turns every such throw into a rejection.
+ * localStorage. Y accéder peut lever (stockage désactivé, SecurityError dans un cadre isolé,
+ * QuotaExceededError à l'écriture) : `async` change chacune de ces levées en rejet.
  */
 export function preferencesLocales(fenetre: Window = window): Preferences {
   return {

@@ -2,7 +2,7 @@ import type { Peintures } from './peintures.ts';
 import type { Peintre } from './toile.ts';
 import { peintreDeCanvas } from './toile.web.ts';
 
-/** Painting on this device: boxes measured by ResizeObserver, canvases at devicePixelRatio. */
+/** La peinture sur cet appareil : boîtes mesurées par ResizeObserver, canvas à devicePixelRatio. */
 export function peinturesNavigateur(
   fenetre: Window & typeof globalThis = window,
 ): Peintures<HTMLElement, HTMLCanvasElement> {

@@ -1,9 +1,9 @@
 import type { Toile } from './toile.ts';
 
 /**
- * Transform cases every Toile must agree on: each draws one disc of `rayon` and says where its
- * centre must land on the screen, in logical pixels. Run on the fake by unit tests and on
- * Canvas 2D by the browser tests.
+ * Cas de transformation sur lesquels toute Toile doit s'accorder : chacun dessine un disque de
+ * `rayon` et dit où son centre doit tomber à l'écran, en pixels logiques. Joués sur le faux par
+ * les tests unitaires et sur Canvas 2D par les tests navigateur.
  */
 export interface CasTransformation {
   nom: string;
@@ -15,7 +15,7 @@ export const rayonContrat = 3;
 
 export const casTransformation: readonly CasTransformation[] = [
   {
-    nom: 'a quarter turn is clockwise on screen, about the translated origin',
+    nom: 'un quart de tour va dans le sens horaire à l’écran, autour de l’origine translatée',
     dessiner(toile, couleur) {
       toile.translater(10, 20);
       toile.tourner(Math.PI / 2);
@@ -24,7 +24,7 @@ export const casTransformation: readonly CasTransformation[] = [
     attendu: { x: 10, y: 32 },
   },
   {
-    nom: 'a translation after a turn moves along the turned axes',
+    nom: 'une translation après une rotation suit les axes tournés',
     dessiner(toile, couleur) {
       toile.translater(40, 20);
       toile.tourner(Math.PI / 2);
@@ -34,7 +34,7 @@ export const casTransformation: readonly CasTransformation[] = [
     attendu: { x: 25, y: 30 },
   },
   {
-    nom: 'restaurer returns to the transform of the matching sauver',
+    nom: 'restaurer revient à la transformation du sauver correspondant',
     dessiner(toile, couleur) {
       toile.translater(8, 8);
       toile.sauver();
@@ -46,7 +46,7 @@ export const casTransformation: readonly CasTransformation[] = [
     attendu: { x: 12, y: 14 },
   },
   {
-    nom: 'a restaurer without sauver changes nothing',
+    nom: 'un restaurer sans sauver ne change rien',
     dessiner(toile, couleur) {
       toile.translater(20, 6);
       toile.restaurer();

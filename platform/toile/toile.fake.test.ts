@@ -7,13 +7,13 @@ describe('fausseToile', () => {
     const { toile, appels } = fausseToile();
     dessiner(toile, 0xff00ff00);
     const disque = appels.find((a) => a.op === 'disque');
-    if (disque?.op !== 'disque') throw new Error('no disc drawn');
+    if (disque?.op !== 'disque') throw new Error('aucun disque dessiné');
     const centre = versEcran(disque.matrice, disque.cx, disque.cy);
     expect(centre.x).toBeCloseTo(attendu.x, 9);
     expect(centre.y).toBeCloseTo(attendu.y, 9);
   });
 
-  it('records calls in order with copies of their arguments', () => {
+  it('enregistre les appels dans l’ordre avec des copies de leurs arguments', () => {
     const { toile, appels, profondeur } = fausseToile();
     const points = [0, 0, 4, 0, 4, 4];
     const style = { couleur: 1, taille: 10, graisse: 700, chiffresTabulaires: true };

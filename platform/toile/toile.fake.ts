@@ -1,11 +1,16 @@
 import type { StyleTexte, TexteMesure, Toile } from './toile.ts';
 
-/** Affine transform [a, b, c, d, e, f] as in Canvas 2D: (x, y) → (a·x + c·y + e, b·x + d·y + f). */
+/**
+ * Transformation affine [a, b, c, d, e, f] comme en Canvas 2D : (x, y) → (a·x + c·y + e, b·x + d·y
+ * + f).
+ */
 export type Matrice = readonly [number, number, number, number, number, number];
 
 export const identite: Matrice = [1, 0, 0, 1, 0, 0];
 
-/** One call on the toile. Drawing calls carry the transform in force when they were made. */
+/**
+ * Un appel sur la toile. Les appels de dessin portent la transformation en vigueur à leur appel.
+ */
 export type Appel =
   | { readonly op: 'sauver' }
   | { readonly op: 'restaurer' }
@@ -54,21 +59,21 @@ export type Appel =
       readonly matrice: Matrice;
     };
 
-/** Deterministic layout: every glyph 0.6 em wide, the line 1.2 em high. */
+/** Mise en page déterministe : chaque glyphe large de 0.6 em, la ligne haute de 1.2 em. */
 export function mesureFausse(texte: string, style: StyleTexte): TexteMesure {
   return { largeur: 0.6 * style.taille * texte.length, hauteur: 1.2 * style.taille };
 }
 
-/** Where the point (x, y) of a frame lands on the screen. */
+/** Où le point (x, y) d'un repère tombe à l'écran. */
 export function versEcran(m: Matrice, x: number, y: number): { x: number; y: number } {
   return { x: m[0] * x + m[2] * y + m[4], y: m[1] * x + m[3] * y + m[5] };
 }
 
-/** A Toile that draws nothing and records every call, in order. */
+/** Une Toile qui ne dessine rien et enregistre chaque appel, dans l'ordre. */
 export function fausseToile(): {
   toile: Toile;
   appels: readonly Appel[];
-  /** Saves not yet restored. */
+  /** Sauvegardes pas encore restaurées. */
   profondeur(): number;
 } {
   const appels: Appel[] = [];
@@ -82,7 +87,7 @@ export function fausseToile(): {
     },
     restaurer() {
       appels.push({ op: 'restaurer' });
-      // Like Canvas 2D, an unmatched restore leaves the transform alone.
+      // Comme en Canvas 2D, une restauration sans sauvegarde laisse la transformation intacte.
       m = pile.pop() ?? m;
     },
     translater(dx, dy) {
@@ -121,7 +126,7 @@ export function fausseToile(): {
     texte(texte, x, y, style) {
       appels.push({ op: 'texte', texte, x, y, style: { ...style }, matrice: m });
     },
-    // Records draw at once: nothing is held back.
+    // Les enregistrements sont immédiats : rien n'est retenu.
     terminer() {},
   };
   return { toile, appels, profondeur: () => pile.length };

@@ -1,19 +1,22 @@
 /**
- * The small canvas the painters draw on, in logical pixels. Angles are radians, clockwise
- * positive on screen (y grows downward). Colours are opaque ARGB numbers (0xFFRRGGBB).
+ * La petite toile où dessinent les peintres, en pixels logiques. Angles en radians, positifs dans
+ * le sens horaire à l'écran (y croît vers le bas). Couleurs en nombres ARGB opaques (0xFFRRGGBB).
  */
 export interface StyleTexte {
   couleur: number;
-  /** Font size in logical pixels. */
+  /** Taille de police en pixels logiques. */
   taille: number;
-  /** CSS font weight: 400 regular, 700 bold. */
+  /** Graisse CSS : 400 normal, 700 gras. */
   graisse: number;
   chiffresTabulaires: boolean;
 }
 
 export interface TexteMesure {
   largeur: number;
-  /** Height of the laid-out line: the font's ascent plus descent, whatever the glyphs. */
+  /**
+   * Hauteur de la ligne mise en page : montée plus descente de la police, quels que soient les
+   * glyphes.
+   */
   hauteur: number;
 }
 
@@ -32,17 +35,17 @@ export interface Toile {
     couleur: number,
     largeurTrait: number,
   ): void;
-  /** Fills the closed polygon through the given points, [x0, y0, x1, y1, …]. */
+  /** Remplit le polygone fermé passant par les points donnés, [x0, y0, x1, y1, …]. */
   remplirChemin(points: readonly number[], couleur: number): void;
-  /** Lays out one line of text at text scale 1, without painting it. */
+  /** Met en page une ligne de texte à l'échelle de texte 1, sans la peindre. */
   mesurerTexte(texte: string, style: StyleTexte): TexteMesure;
-  /** Paints one line of text with its top-left corner at (x, y). */
+  /** Peint une ligne de texte, son coin supérieur gauche en (x, y). */
   texte(texte: string, x: number, y: number, style: StyleTexte): void;
-  /** Paints whatever the canvas still holds back; called once the drawing is done. */
+  /** Peint ce que le canvas retient encore ; appelé une fois le dessin fini. */
   terminer(): void;
 }
 
-/** Draws itself on a toile over an area of largeur × hauteur logical pixels. */
+/** Se dessine sur une toile, sur une zone de largeur × hauteur pixels logiques. */
 export interface Peintre {
   paint(toile: Toile, largeur: number, hauteur: number): void;
 }

@@ -2,8 +2,9 @@ import { couleurCss } from '../commun/couleur.ts';
 import type { Peintre, StyleTexte, TexteMesure, Toile } from './toile.ts';
 
 const famille = 'sans-serif';
-// Canvas 2D in Chromium has no fontVariantNumeric and its `font` shorthand takes no numeric
-// variant, so "tnum" means a stack whose default digits are already tabular (Roboto on Android).
+// Canvas 2D sous Chromium n'a pas fontVariantNumeric et son raccourci `font` n'accepte pas de
+// variante numérique : "tnum" passe donc par une pile dont les chiffres par défaut sont déjà
+// tabulaires (Roboto sous Android).
 const familleTabulaire = 'Roboto, Arial, "Liberation Sans", "DejaVu Sans", sans-serif';
 const tour = 2 * Math.PI;
 
@@ -12,12 +13,14 @@ interface Mesure extends TexteMesure {
 }
 
 /**
- * Canvas 2D behind a Toile. The transform stack is kept here rather than with ctx.save(), so a
- * restore never resets the colours, width and font cached below: the hot path then touches the
- * context only when a value really changes.
+ * Canvas 2D derrière une Toile. La pile de transformations est tenue ici plutôt que par
+ * ctx.save(), pour qu'une restauration ne réinitialise jamais les couleurs, l'épaisseur et la
+ * police mises en cache plus bas : le chemin critique ne touche alors le contexte que quand une
+ * valeur change vraiment.
  */
 class ToileCanvas implements Toile {
-  // Current transform, device pixels per logical pixel included, as in ctx.setTransform.
+  // Transformation courante, pixels physiques par pixel logique compris, comme dans
+  // ctx.setTransform.
   private a: number;
   private b = 0;
   private c = 0;
@@ -25,17 +28,19 @@ class ToileCanvas implements Toile {
   private e = 0;
   private f = 0;
   private readonly pile: number[] = [];
-  // Consecutive lines of one style under one transform share a path, stroked once: the rose's
-  // 180 ticks cost a few dozen strokes instead of 180. Order is kept: any other call strokes it.
+  // Les lignes consécutives d'un même style sous une même transformation partagent un chemin, tracé
+  // une fois : les 180 graduations de la rose coûtent quelques dizaines de tracés au lieu de 180.
+  // L'ordre est gardé : tout autre appel trace le chemin.
   private lignesEnAttente = false;
   private trait = Number.NaN;
   private remplissage = Number.NaN;
   private largeurTrait = Number.NaN;
   private taille = Number.NaN;
   private graisse = Number.NaN;
-  // Unknown until the first font is set (a canvas starts with its own default font).
+  // Inconnu jusqu'à la première police posée (un canvas démarre avec sa propre police par défaut).
   private tabulaire: boolean | undefined = undefined;
-  // The same label in the same font always lays out the same: measured once per canvas.
+  // Une même étiquette dans une même police se met toujours en page pareil : mesurée une fois par
+  // canvas.
   private readonly mesures = new Map<string, Mesure>();
 
   constructor(
@@ -48,7 +53,10 @@ class ToileCanvas implements Toile {
     ctx.textBaseline = 'alphabetic';
   }
 
-  /** Starts a new picture: the whole area cleared, the transform back to logical pixels. */
+  /**
+   * Commence une nouvelle image : toute la zone effacée, la transformation ramenée aux pixels
+   * logiques.
+   */
   commencer(): void {
     this.pile.length = 0;
     this.lignesEnAttente = false;
@@ -71,7 +79,7 @@ class ToileCanvas implements Toile {
   }
 
   restaurer(): void {
-    // Like ctx.restore(), a restore without a matching save does nothing.
+    // Comme ctx.restore(), une restauration sans sauvegarde correspondante ne fait rien.
     if (this.pile.length < 6) return;
     this.f = this.pile.pop() ?? 0;
     this.e = this.pile.pop() ?? 0;
@@ -201,7 +209,8 @@ class ToileCanvas implements Toile {
     if (mesure === undefined) {
       this.police(style);
       const m = this.ctx.measureText(texte);
-      // fillText draws from the baseline: the ascent places the line's top-left corner.
+      // fillText dessine depuis la ligne de base : la montée place le coin supérieur gauche de la
+      // ligne.
       mesure = {
         largeur: m.width,
         hauteur: m.fontBoundingBoxAscent + m.fontBoundingBoxDescent,
@@ -225,15 +234,15 @@ class ToileCanvas implements Toile {
     this.graisse = graisse;
     this.tabulaire = chiffresTabulaires;
     this.ctx.font = `${graisse} ${taille}px ${chiffresTabulaires ? familleTabulaire : famille}`;
-    // Kerning would pull tabular digits off their fixed advance.
+    // Le crénage écarterait les chiffres tabulaires de leur chasse fixe.
     this.ctx.fontKerning = chiffresTabulaires ? 'none' : 'auto';
   }
 }
 
 /**
- * Sizes the backing store of `canvas` for largeur × hauteur logical pixels at ratioPixels device
- * pixels each (devicePixelRatio), so strokes and text stay sharp on a phone. Reallocating it
- * resets the context, so this says whether it did.
+ * Dimensionne le tampon de `canvas` pour largeur × hauteur pixels logiques de ratioPixels pixels
+ * physiques chacun (devicePixelRatio), pour que traits et texte restent nets sur un téléphone. Le
+ * réallouer réinitialise le contexte : la fonction dit donc si elle l'a fait.
  */
 function dimensionner(
   canvas: HTMLCanvasElement,
@@ -259,7 +268,7 @@ function contexte(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
   return ctx;
 }
 
-/** A Toile over `canvas` for an area of largeur × hauteur logical pixels, cleared. */
+/** Une Toile sur `canvas`, effacée, pour une zone de largeur × hauteur pixels logiques. */
 export function toileCanvas(
   canvas: HTMLCanvasElement,
   largeur: number,
@@ -272,7 +281,7 @@ export function toileCanvas(
   return toile;
 }
 
-/** Clears and sizes `canvas`, then lets `peintre` draw the whole area. */
+/** Efface et dimensionne `canvas`, puis laisse `peintre` dessiner toute la zone. */
 export function peindre(
   canvas: HTMLCanvasElement,
   largeur: number,
@@ -286,8 +295,8 @@ export function peindre(
 }
 
 /**
- * Like `peindre`, but keeps one Toile per canvas, so the context's state and the measured labels
- * carry from one paint to the next: the rose repaints up to 25 times a second.
+ * Comme `peindre`, mais garde une Toile par canvas, pour que l'état du contexte et les étiquettes
+ * mesurées passent d'une peinture à la suivante : la rose se repeint jusqu'à 25 fois par seconde.
  */
 export function peintreDeCanvas(): typeof peindre {
   const toiles = new WeakMap<HTMLCanvasElement, { toile: ToileCanvas; ratio: number }>();

@@ -1,10 +1,10 @@
 /**
- * Registers the service worker that keeps the app shell for offline use. Without the API (an
- * insecure origin, an old browser) the app simply needs the network to load.
+ * Enregistre le service worker qui garde la coquille de l'application pour l'usage hors ligne. Sans
+ * l'API (origine non sécurisée, vieux navigateur), l'application a simplement besoin du réseau.
  */
 export function enregistrerTravailleur(fenetre: Window = window): void {
   const conteneur = fenetre.navigator.serviceWorker;
   if (!conteneur) return;
-  // A failed registration only costs offline use, which the next launch tries again.
+  // Un enregistrement échoué ne coûte que l'usage hors ligne, que le lancement suivant retente.
   conteneur.register('/sw.js').catch(() => {});
 }

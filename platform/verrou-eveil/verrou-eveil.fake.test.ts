@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fauxVerrouEveil } from './verrou-eveil.fake.ts';
 
 describe('fauxVerrouEveil', () => {
-  it('counts calls and is held between activer and desactiver', () => {
+  it('compte les appels et tient le verrou entre activer et desactiver', () => {
     const f = fauxVerrouEveil();
     f.verrou.activer();
     expect(f.actif()).toBe(true);
@@ -10,7 +10,7 @@ describe('fauxVerrouEveil', () => {
     expect([f.activations(), f.desactivations(), f.actif()]).toEqual([1, 1, false]);
   });
 
-  it('throws at once, or returns a rejected promise, while failing; a failed call still counts', async () => {
+  it('en panne, lance aussitôt ou renvoie une promesse rejetée ; un appel échoué compte quand même', async () => {
     const erreur = new Error('refusé');
     const f = fauxVerrouEveil();
     f.faireEchouer('lance', erreur);

@@ -1,22 +1,25 @@
 import { SourceIndisponible } from '../commun/erreurs.ts';
 import type { VerrouEveil } from './verrou-eveil.ts';
 
-/** How the fake's calls fail: thrown at once, or a returned promise that rejects. */
+/** Comment échouent les appels du faux : levée immédiate, ou promesse renvoyée qui rejette. */
 export type PanneVerrou = 'lance' | 'rejette';
 
 export interface FauxVerrouEveil {
   verrou: VerrouEveil;
   activations(): number;
   desactivations(): number;
-  /** Held: activated, not deactivated since, and the activation did not fail. */
+  /** Tenu : activé, pas désactivé depuis, et l'activation n'a pas échoué. */
   actif(): boolean;
-  /** Makes every later call fail in the given way; `undefined` makes them succeed again. */
+  /**
+   * Fait échouer chaque appel suivant de la façon donnée ; `undefined` les fait réussir à nouveau.
+   */
   faireEchouer(panne: PanneVerrou | undefined, erreur?: unknown): void;
 }
 
 /**
- * A wake lock that counts its calls. A failing call still counts. In 'rejette' mode each call
- * returns a rejected promise, as an adapter that passed on the browser's answer would.
+ * Un verrou d'éveil qui compte ses appels, même ceux qui échouent. En mode 'rejette', chaque
+ * appel renvoie une promesse rejetée, comme le ferait un adaptateur transmettant la réponse du
+ * navigateur.
  */
 export function fauxVerrouEveil(): FauxVerrouEveil {
   let activations = 0;

@@ -1,4 +1,4 @@
-/** Keeps the screen awake. Neither call is awaited by the screen; failures have no effect. */
+/** Garde l'écran allumé. L'écran n'attend aucun des deux appels ; les échecs sont sans effet. */
 export interface VerrouEveil {
   activer(): void;
   desactiver(): void;

@@ -1,20 +1,20 @@
 import type { VerrouEveil } from './verrou-eveil.ts';
 
 /**
- * Screen Wake Lock. The browser drops the lock whenever the page is hidden, so it is asked for
- * again each time the page becomes visible while it should be held.
+ * Screen Wake Lock. Le navigateur lâche le verrou dès que la page est masquée : on le redemande
+ * chaque fois que la page redevient visible alors qu'il doit être tenu.
  */
 export function verrouEveil(fenetre: Window = window): VerrouEveil {
   const doc = fenetre.document;
   let actif = false;
   let sentinelle: WakeLockSentinel | undefined;
-  // Failures are ignored: a screen that may go to sleep is still a working compass.
+  // Les échecs sont ignorés : un écran qui peut se mettre en veille reste une boussole qui marche.
   const ignorer = (): void => {};
 
   const demander = (): void => {
     try {
       fenetre.navigator.wakeLock.request('screen').then((nouvelle) => {
-        // Answers that arrive after `desactiver` release what they got at once.
+        // Les réponses arrivées après `desactiver` relâchent aussitôt ce qu'elles ont obtenu.
         if (!actif) {
           nouvelle.release().catch(ignorer);
           return;
@@ -23,7 +23,7 @@ export function verrouEveil(fenetre: Window = window): VerrouEveil {
         sentinelle = nouvelle;
       }, ignorer);
     } catch {
-      // No Wake Lock API, or a refusal thrown at once.
+      // Pas d'API Wake Lock, ou un refus levé aussitôt.
     }
   };
   const surVisibilite = (): void => {

@@ -6,7 +6,10 @@ export interface FauxVerrouOrientation {
   demandes(): number;
 }
 
-/** An orientation lock that counts requests; `echoue` makes each one reject, as a normal tab does. */
+/**
+ * Un verrou d'orientation qui compte les demandes ; `echoue` les fait toutes rejeter, comme un
+ * onglet ordinaire.
+ */
 export function fauxVerrouOrientation(echoue = false): FauxVerrouOrientation {
   let demandes = 0;
   return {

@@ -1,4 +1,4 @@
-/** Locks the screen to portrait with the top edge up. May reject (a normal tab refuses). */
+/** Verrouille l'écran en portrait, bord haut en haut. Peut rejeter (un onglet ordinaire refuse). */
 export interface VerrouOrientation {
   verrouillerPortrait(): Promise<void>;
 }

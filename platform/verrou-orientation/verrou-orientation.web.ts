@@ -1,12 +1,12 @@
 import { SourceIndisponible } from '../commun/erreurs.ts';
 import type { VerrouOrientation } from './verrou-orientation.ts';
 
-// `lock` is missing from TypeScript's DOM library (only some browsers have it).
+// `lock` manque à la bibliothèque DOM de TypeScript (seuls certains navigateurs l'ont).
 interface OrientationVerrouillable {
   lock?: (orientation: 'portrait-primary') => Promise<void>;
 }
 
-/** Screen Orientation API; rejects where it is missing or refuses (a tab outside fullscreen). */
+/** Screen Orientation API ; rejette si elle manque ou refuse (un onglet hors plein écran). */
 export function verrouOrientation(fenetre: Window = window): VerrouOrientation {
   return {
     async verrouillerPortrait() {

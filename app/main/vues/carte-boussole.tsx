@@ -33,7 +33,7 @@ export function carteBoussole(etat: Etat, affiche: number | undefined): JSX.Elem
       />
       <Fige cle={[etat.enMils, etat.cible === undefined]} rendu={() => _ligneCible(etat)} />
       {avertissement !== undefined && (
-        // No live region: the measured value in it moves with every sample.
+        // Pas de région live : la valeur mesurée du message bouge à chaque échantillon.
         <p class="ligne-centree avertissement" style={couleur(couleurAlerte)}>
           {avertissement}
         </p>
@@ -44,7 +44,7 @@ export function carteBoussole(etat: Etat, affiche: number | undefined): JSX.Elem
   );
 }
 
-/** The rose, the readout over its middle, and the level in its bottom-left corner. */
+/** La rose, la lecture par-dessus son milieu, et le niveau dans son coin bas gauche. */
 export function _rose(etat: Etat, affiche: number | undefined): JSX.Element {
   const inclinaison = _inclinaisonTelephone(etat);
   const { ax, ay } = etat;
@@ -97,7 +97,7 @@ function lecture(etat: Etat, affiche: number | undefined): JSX.Element {
   }
   return (
     <div class="lecture">
-      {/* Read as one phrase; no live region, so a refresh is never announced by itself. */}
+      {/* Lu comme une phrase ; sans région live, un rafraîchissement ne s'annonce jamais seul. */}
       <p class="lecteur-ecran">{capParle(affiche, etat.enMils)}</p>
       <div class={etat.enMils ? 'lecture-cap mils' : 'lecture-cap'} aria-hidden="true">
         {cap}
@@ -126,7 +126,7 @@ export interface Segment {
   surAppui: () => void;
 }
 
-/** A segmented toggle; "disabled" only greys a segment, its tap still runs. */
+/** Un sélecteur segmenté ; « désactivé » ne fait que griser un segment, son appui agit toujours. */
 export function _segmente(segments: Segment[], etiquette: string): JSX.Element {
   return (
     <fieldset class="segmente" aria-label={etiquette}>
@@ -136,7 +136,8 @@ export function _segmente(segments: Segment[], etiquette: string): JSX.Element {
           type="button"
           class={s.selectionne ? 'segment choisi' : s.active ? 'segment' : 'segment eteint'}
           aria-pressed={s.selectionne}
-          // Unavailable, yet the tap still explains why: aria-disabled keeps it focusable.
+          // Indisponible, mais l'appui explique encore pourquoi : aria-disabled le laisse
+          // focalisable.
           aria-disabled={s.active ? undefined : true}
           onClick={s.surAppui}
         >
@@ -148,7 +149,7 @@ export function _segmente(segments: Segment[], etiquette: string): JSX.Element {
 }
 
 export function _controles(etat: Etat): JSX.Element {
-  // Which handler "Nord vrai" runs is fixed here, from the declination known at this build.
+  // Le gestionnaire de "Nord vrai" est fixé ici, selon la déclinaison connue à cette construction.
   const nordVraiPossible = etat.declinaison !== undefined;
   return (
     <div class="controles">

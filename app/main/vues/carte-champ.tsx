@@ -6,7 +6,7 @@ import { _carte, _sourcil, BoutonSecondaire, ChampSaisie } from './presentation.
 
 type Etat = _EtatEcranBoussole;
 
-/** The field card: where the field comes from, the two ways to ask for it, and the values. */
+/** La carte du champ : d'où vient le champ, les deux façons de le demander, et les valeurs. */
 export function carteChamp(etat: Etat): JSX.Element {
   return _carte(
     <>
@@ -32,13 +32,16 @@ export function carteChamp(etat: Etat): JSX.Element {
   );
 }
 
-/** Latitude and longitude fields sharing what "Calculer" leaves of the row. */
+/**
+ * Les champs de latitude et de longitude, qui se partagent ce que "Calculer" laisse de la rangée.
+ */
 export function _ligneCoordonnees(etat: Etat): JSX.Element {
   const champ = (controleur: ControleurTexte, libelle: string, indice: string): JSX.Element => {
     const id = `coordonnee-${libelle.toLowerCase()}`;
     return (
-      // A form per field: the keyboard's submit key on a lone field submits its form, and it
-      // must work while "Calculer" is disabled, which would block a shared form's submission.
+      // Un formulaire par champ : la touche d'envoi du clavier, sur un champ seul, envoie son
+      // formulaire, et elle doit marcher quand "Calculer" est désactivé, ce qui bloquerait l'envoi
+      // d'un formulaire partagé.
       <form
         class="coordonnee"
         onSubmit={(e) => {
@@ -66,7 +69,7 @@ export function _ligneCoordonnees(etat: Etat): JSX.Element {
   );
 }
 
-/** Eight cells, two per row; the last one moves with the magnetometer. */
+/** Huit cellules, deux par rangée ; la dernière bouge avec le magnétomètre. */
 export function _grilleChamp(etat: Etat): JSX.Element {
   const cellules = cellulesChamp(etat.champCourant, etat.champMesure);
   return (

@@ -1,6 +1,9 @@
 import { couleurCss } from '../../../platform/commun/couleur.ts';
 
-/** An inline text colour from the palette, for the few texts whose colour carries meaning. */
+/**
+ * Une couleur de texte en ligne tirée de la palette, pour les rares textes dont la couleur
+ * a un sens.
+ */
 export function couleur(argb: number): { color: string } {
   return { color: couleurCss(argb) };
 }

@@ -2,7 +2,7 @@ import type { JSX } from 'preact';
 import { couleurCss } from '../../../platform/commun/couleur.ts';
 import { couleurNord, couleurTexte } from '../palette.ts';
 
-/** The badge: a ring holding a two-colour needle turned 35° clockwise. */
+/** L'insigne : un anneau autour d'une aiguille bicolore tournée de 35° en sens horaire. */
 export function Insigne({ taille }: { taille: number }) {
   return (
     <svg width={taille} height={taille} viewBox="0 0 32 32" aria-hidden="true" class="insigne">

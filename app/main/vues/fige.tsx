@@ -1,14 +1,17 @@
 import { Component, type JSX } from 'preact';
 
 interface Proprietes {
-  /** The values the part depends on; while they are unchanged, rebuilding it is skipped. */
+  /**
+   * Les valeurs dont dépend la partie ; tant qu'elles ne changent pas, elle n'est pas reconstruite.
+   */
   cle: readonly unknown[];
   rendu: () => JSX.Element;
 }
 
 /**
- * A part of the page that depends on a few values only. The screen rebuilds up to 25 times a
- * second while the sensors flow; the parts that do not follow them need not be diffed again.
+ * Une partie de la page qui ne dépend que de quelques valeurs. L'écran se reconstruit jusqu'à
+ * 25 fois par seconde tant que les capteurs débitent ; les parties qui ne les suivent pas n'ont
+ * pas à être comparées de nouveau.
  */
 export class Fige extends Component<Proprietes> {
   override shouldComponentUpdate(suivantes: Proprietes): boolean {

@@ -5,14 +5,14 @@ import { carteChamp } from './carte-champ.tsx';
 import { _entete } from './entete.tsx';
 import { Fige } from './fige.tsx';
 
-/** The whole page, built anew from the state on every rebuild. */
+/** La page entière, construite à neuf depuis l'état à chaque reconstruction. */
 export function build(etat: _EtatEcranBoussole): JSX.Element {
   const affiche = etat._capAffiche();
   return (
     <main class="page">
       <Fige cle={[]} rendu={_entete} />
       {carteBoussole(etat, affiche)}
-      {/* The field card follows its own fields only; the measured field moves it at 10 Hz. */}
+      {/* La carte du champ ne suit que ses champs ; le champ mesuré la fait bouger à 10 Hz. */}
       <Fige
         cle={[etat.champCourant, etat.champMesure, etat.occupe, etat.message]}
         rendu={() => carteChamp(etat)}

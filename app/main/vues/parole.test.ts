@@ -7,8 +7,8 @@ describe('capParle', () => {
     [90, true, 'cap 1600 millièmes, est'],
     [0.4, false, 'cap 0 degré, nord'],
     [1, false, 'cap 1 degré, nord'],
-    [359.6, false, 'cap 0 degré, nord'], // follows the readout, which shows 0°
+    [359.6, false, 'cap 0 degré, nord'], // suit la lecture, qui affiche 0°
     [202.5, false, 'cap 203 degrés, sud-sud-ouest'],
     [undefined, false, 'cap inconnu, en attente des capteurs'],
-  ])('%s (mils %s) → %j', (cap, mils, attendu) => expect(capParle(cap, mils)).toBe(attendu));
+  ])('%s (millièmes %s) → %j', (cap, mils, attendu) => expect(capParle(cap, mils)).toBe(attendu));
 });

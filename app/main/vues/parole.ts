@@ -19,12 +19,12 @@ const POINTS_PARLES: Record<string, string> = {
   NNO: 'nord-nord-ouest',
 };
 
-/** What a screen reader says for the heading readout, e.g. "cap 90 degrés, est". */
+/** Ce que dit un lecteur d'écran pour la lecture du cap, par exemple "cap 90 degrés, est". */
 export function capParle(affiche: number | undefined, enMils: boolean): string {
   if (affiche === undefined) return 'cap inconnu, en attente des capteurs';
   const nombre = Number.parseInt(formatCap(affiche, enMils), 10);
   const unite = enMils ? 'millième' : 'degré';
-  // French keeps the singular below 2: "0 degré", "1 degré", "2 degrés".
+  // Le français garde le singulier sous 2 : "0 degré", "1 degré", "2 degrés".
   const accorde = nombre >= 2 ? `${unite}s` : unite;
   return `cap ${nombre} ${accorde}, ${POINTS_PARLES[cardinal16(affiche)] ?? ''}`;
 }

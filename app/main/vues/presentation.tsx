@@ -1,7 +1,7 @@
 import type { ComponentChildren, JSX } from 'preact';
 import type { ControleurTexte } from '../controleur-texte.ts';
 
-/** A card: its blocks one below the other, stretched to its inner width. */
+/** Une carte : ses blocs l'un sous l'autre, étirés à sa largeur intérieure. */
 export function _carte(blocs: ComponentChildren, etiquette?: string): JSX.Element {
   return (
     <section class="carte" aria-label={etiquette}>
@@ -10,7 +10,7 @@ export function _carte(blocs: ComponentChildren, etiquette?: string): JSX.Elemen
   );
 }
 
-/** The small caption at the top of a card. */
+/** La petite légende en haut d'une carte. */
 export function _sourcil(texte: string): JSX.Element {
   return <h2 class="sourcil">{texte}</h2>;
 }
@@ -21,7 +21,7 @@ interface ProprietesBouton {
   desactive?: boolean;
 }
 
-/** The class that styles outlined secondary buttons (see style.css). */
+/** La classe qui donne leur style aux boutons secondaires à contour (voir style.css). */
 export function _styleBoutonSecondaire(): string {
   return 'bouton-secondaire';
 }
@@ -37,25 +37,25 @@ export function BoutonSecondaire({ libelle, surAppui, desactive = false }: Propr
 interface ProprietesChamp {
   controleur: ControleurTexte;
   indice: string;
-  /** Where no visible label names the field. */
+  /** Là où aucun libellé visible ne nomme le champ. */
   etiquette?: string;
   id?: string;
   /**
-   * The keyboard: "decimal" is a number pad without a sign key; Chrome for Android gives
-   * "decimal" and "numeric" no "-", so fields that need a sign ask for the phone pad ("tel"),
-   * which has "-", "," and ".".
+   * Le clavier : "decimal" est un pavé numérique sans touche de signe ; Chrome pour Android ne
+   * donne pas de "-" à "decimal" ni à "numeric", donc les champs qui ont besoin d'un signe
+   * demandent le pavé du téléphone ("tel"), qui a "-", "," et ".".
    */
   clavier: 'decimal' | 'tel';
 }
 
-/** The decoration of a text field: its hint, and the class that draws fill and outline. */
+/** La décoration d'un champ de texte : son indice, et la classe qui dessine fond et contour. */
 export function _decorChamp(indice: string): { class: string; placeholder: string } {
   return { class: 'champ', placeholder: indice };
 }
 
 /**
- * A single-line field bound to its editing state, decorated with its hint. The text lives in
- * the controller, so it survives every rebuild; the browser keeps the cursor and selection.
+ * Un champ d'une ligne lié à son état d'édition, décoré de son indice. Le texte vit dans le
+ * contrôleur, il survit donc à chaque reconstruction ; le navigateur garde curseur et sélection.
  */
 export function ChampSaisie({ controleur, indice, etiquette, clavier, id }: ProprietesChamp) {
   return (

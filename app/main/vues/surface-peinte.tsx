@@ -19,8 +19,8 @@ interface Proprietes<P extends PeintreComparable<P>> {
 }
 
 /**
- * A canvas that paints with the newest painter only when it asks for it (or the size changed):
- * a refresh with the same heading costs no drawing.
+ * Un canvas qui peint avec le peintre le plus récent seulement quand celui-ci le demande (ou que
+ * la taille a changé) : un rafraîchissement au même cap ne coûte aucun dessin.
  */
 export function SurfacePeinte<P extends PeintreComparable<P>>({
   peintre,
@@ -46,7 +46,7 @@ export function SurfacePeinte<P extends PeintreComparable<P>>({
     });
   }, [peintures]);
 
-  // Painted in the same task as the render, so the dial never lags a frame behind the readout.
+  // Peint dans la même tâche que le rendu : le cadran n'a jamais d'image de retard sur la lecture.
   useLayoutEffect(() => {
     const element = canvas.current;
     const m = memoire.current;
@@ -60,7 +60,7 @@ export function SurfacePeinte<P extends PeintreComparable<P>>({
     m.peintre = peintre;
   });
 
-  // The box takes its size from the layout; the canvas is then sized to it, in device pixels.
+  // La boîte prend sa taille de la mise en page ; le canvas s'y ajuste, en pixels de l'appareil.
   return (
     <div ref={boite} class={classe}>
       <canvas ref={canvas} role="img" aria-label={etiquette} />
