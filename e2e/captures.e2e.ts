@@ -1,17 +1,26 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Banc, type Ouverture } from './harnais/application.ts';
 import { aPlat } from './harnais/poses.ts';
 
-// Les images du README, prises sur la vraie application telle qu'un téléphone la montre.
-const DOCS = fileURLToPath(new URL('../docs/', import.meta.url));
+// Les images du README, prises sur la vraie application telle qu'un téléphone la montre. Les
+// tests les écrivent à part, pour ne jamais salir l'arbre ; `npm run captures` les remplace.
+const pourLeReadme = process.env.VINTREL_CAPTURES === 'docs';
 
 let banc: Banc;
+let dossier: string;
 beforeAll(async () => {
+  dossier = pourLeReadme
+    ? fileURLToPath(new URL('../docs/', import.meta.url))
+    : await mkdtemp(join(tmpdir(), 'vintrel-captures-'));
   banc = await Banc.monter();
 });
 afterAll(async () => {
   await banc?.demonter();
+  if (!pourLeReadme && dossier !== undefined) await rm(dossier, { recursive: true, force: true });
 });
 
 async function capturer(
@@ -22,7 +31,7 @@ async function capturer(
   const o = await banc.ouvrir();
   try {
     await preparer(o);
-    await o.page.screenshot({ path: `${DOCS}${nom}.png`, fullPage: pageEntiere });
+    await o.page.screenshot({ path: join(dossier, `${nom}.png`), fullPage: pageEntiere });
   } finally {
     await o.fermer();
   }
