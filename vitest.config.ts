@@ -8,6 +8,7 @@ export default defineConfig({
       'platform/**/*.test.ts',
       'server/**/*.test.ts',
       'e2e/**/*.test.ts',
+      'travailleur/**/*.test.ts',
     ],
     environment: 'node',
   },

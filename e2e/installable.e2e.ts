@@ -19,8 +19,8 @@ afterAll(async () => {
   await banc?.demonter();
 });
 
-describe('installable and offline', () => {
-  it('passes Chromium’s installability check, with the manifest the launcher needs', async () => {
+describe('installable et hors réseau', () => {
+  it('passe le contrôle d’installabilité de Chromium, avec le manifeste qu’il faut au lanceur', async () => {
     const dossier = mkdtempSync(join(tmpdir(), 'vintrel-profil-'));
     const contexte = await ouvrirProfil(dossier);
     try {
@@ -51,7 +51,7 @@ describe('installable and offline', () => {
     }
   });
 
-  it('after one visit, works without the network, and never caches the field service', async () => {
+  it('après une visite, marche sans réseau, champ compris, sans jamais garder le service', async () => {
     const o = await banc.ouvrir();
     try {
       o.telephone.tenir(aPlat(90));
@@ -67,11 +67,10 @@ describe('installable and offline', () => {
       await o.page.getByLabel('Lat').fill('45,51');
       await o.page.getByLabel('Lon').fill('-73,56');
       await o.page.getByRole('button', { name: 'Calculer' }).click();
+      // Le travailleur calcule le champ lui-même quand le réseau manque.
       await expect
-        .poll(() => o.page.getByText(/^Échec : /).textContent())
-        .toBe(
-          'Échec : pas de réseau. Le champ se calcule sur nos serveurs; la boussole, elle, fonctionne sans.',
-        );
+        .poll(() => o.page.locator('.statut-champ').textContent())
+        .toBe('Calcul pour les coordonnées saisies. La déclinaison alimente le nord vrai.');
       o.telephone.tenir(aPlat(180));
       await expect
         .poll(() => o.page.locator('.lecture-cap').textContent(), { timeout: 10_000 })
@@ -91,8 +90,9 @@ describe('installable and offline', () => {
     }
   });
 
-  it('a new version waits while a page is open, and takes over on the next launch', async () => {
-    // A copy of the build, served on one port by one server, then by the next deployment's.
+  it('une nouvelle version attend tant qu’une page est ouverte, et prend la main au lancement suivant', async () => {
+    // Une copie de la construction, servie sur un port par un serveur, puis par celui du
+    // déploiement suivant.
     const dossier = mkdtempSync(join(tmpdir(), 'vintrel-version-'));
     cpSync(DIST, dossier, { recursive: true });
     const servir = (port: number) =>
@@ -110,7 +110,7 @@ describe('installable and offline', () => {
           return self.caches.keys();
         });
       const [ancienne] = await versions(page);
-      await page.reload(); // now controlled by the worker
+      await page.reload(); // désormais sous le contrôle du travailleur
 
       await serveur.arreter();
       const sw = join(dossier, 'sw.js');
@@ -123,12 +123,12 @@ describe('installable and offline', () => {
         for (let i = 0; i < 100 && !inscription?.waiting; i++) {
           await new Promise((r) => setTimeout(r, 50));
         }
-        // Still waiting a second later: it does not push the open page's version aside.
+        // Toujours en attente une seconde plus tard : il n'écarte pas la version de la page ouverte.
         await new Promise((r) => setTimeout(r, 1000));
         return Boolean(inscription?.waiting);
       });
       expect(enAttente).toBe(true);
-      // The open page keeps its version and keeps working.
+      // La page ouverte garde sa version et continue de marcher.
       expect(await versions(page)).toContain(ancienne);
       await page.getByRole('button', { name: 'Mils' }).click();
       expect(await page.getByRole('button', { name: 'Mils' }).getAttribute('aria-pressed')).toBe(
