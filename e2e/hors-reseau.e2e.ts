@@ -1,18 +1,17 @@
-import { fileURLToPath } from 'node:url';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demarrer } from '../server/serveur.ts';
 import { Banc } from './harnais/application.ts';
-import { lancerChromium } from './harnais/navigateur.ts';
-import { aPlat } from './harnais/poses.ts';
 import {
   PAS_DE_RESEAU,
   PERMISSIONS,
   SUCCES_POSITION,
   SUCCES_SAISIE,
-} from './harnais/textes-champ.ts';
+  saisir,
+  statut,
+} from './harnais/carte-champ.ts';
+import { aPlat } from './harnais/poses.ts';
+import { sousTravailleur } from './harnais/travailleur.ts';
 
-const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 /** Mesurée par le téléphone, pas calculée : hors de la comparaison avec le service. */
 const CASE_CAPTEUR = 'F MESURÉE (CAPTEUR)';
 
@@ -23,23 +22,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await banc?.demonter();
 });
-
-/** Une visite, puis un rechargement : le travailleur contrôle alors la page. */
-async function sousTravailleur(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
-
-const statut = (page: Page) => page.locator('.statut-champ').textContent();
-
-async function saisir(page: Page, lat: string, lon: string): Promise<void> {
-  await page.getByLabel('Lat').fill(lat);
-  await page.getByLabel('Lon').fill(lon);
-  await page.getByRole('button', { name: 'Calculer' }).click();
-}
 
 /** Les cases calculées de la grille, libellé → valeur affichée. */
 function grille(page: Page): Promise<Record<string, string>> {
@@ -100,6 +82,15 @@ function deLaPage(page: Page, corps: string, type = 'application/json') {
     { corps, type },
   );
 }
+
+/**
+ * Les deux réponses sont calculées à quelques instants d'écart : la variation séculaire change
+ * les derniers chiffres. Six décimales en disent déjà bien plus que l'affichage.
+ */
+const aPeuPres = (objet: Record<string, unknown>) =>
+  Object.fromEntries(
+    Object.entries(objet).map(([c, v]) => [c, typeof v === 'number' ? expect.closeTo(v, 6) : v]),
+  );
 
 /** Tout ce que la page garde : noms des entrées de chaque cache, clés du stockage local, bases. */
 function stockage(page: Page) {
@@ -207,14 +198,10 @@ describe('le champ sans réseau, après une première visite', () => {
       for (const [cas, texte, type] of corps) {
         const horsLigne = await deLaPage(o.page, texte, type);
         const enLigne = await duService(texte, type);
-        expect({ cas, statut: horsLigne.statut, type: horsLigne.type }).toEqual({
-          cas,
-          statut: enLigne.statut,
-          type: enLigne.type,
+        expect({ ...horsLigne, texte: JSON.parse(horsLigne.texte) }, cas).toEqual({
+          ...enLigne,
+          texte: aPeuPres(JSON.parse(enLigne.texte)),
         });
-        expect(memesValeurs(JSON.parse(horsLigne.texte), JSON.parse(enLigne.texte)), cas).toBe(
-          true,
-        );
       }
     } finally {
       await o.fermer();
@@ -222,44 +209,7 @@ describe('le champ sans réseau, après une première visite', () => {
   });
 });
 
-/**
- * Les deux réponses sont calculées à quelques instants d'écart : la variation séculaire change
- * les derniers chiffres. Un écart de 1e-6 en dit déjà bien plus que l'affichage.
- */
-function memesValeurs(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
-  const cles = Object.keys(a);
-  if (cles.join() !== Object.keys(b).join()) return false;
-  return cles.every((c) => {
-    const x = a[c];
-    const y = b[c];
-    return typeof x === 'number' && typeof y === 'number' ? Math.abs(x - y) < 1e-6 : x === y;
-  });
-}
-
-describe('le réseau d’abord', () => {
-  it('en ligne, la requête arrive au service : son journal la montre', async () => {
-    const lignes: string[] = [];
-    const serveur = await demarrer(
-      { port: 0, host: '127.0.0.1', dossierStatique: DIST },
-      { journal: (ligne) => lignes.push(ligne) },
-    );
-    const navigateur = await lancerChromium();
-    try {
-      const page = await (await navigateur.newContext()).newPage();
-      await page.goto(serveur.url);
-      await sousTravailleur(page);
-      lignes.length = 0;
-      await saisir(page, '45,51', '-73,56');
-      await expect.poll(() => statut(page)).toBe(SUCCES_SAISIE);
-      expect(lignes.map((l) => l.split(' ').slice(0, 3).join(' '))).toEqual([
-        'POST /api/champ 200',
-      ]);
-    } finally {
-      await navigateur.close();
-      await serveur.arreter();
-    }
-  });
-
+describe('avant tout travailleur', () => {
   it('à la toute première visite, sans travailleur, le champ échoue faute de réseau', async () => {
     const o = await banc.ouvrir();
     try {

@@ -1,5 +1,6 @@
-// Les textes de la carte du champ qu'attendent plusieurs tests, et ce qu'il faut accorder pour
-// que la position y mène.
+// La carte du champ telle que les tests la conduisent : ses textes, ses gestes, et ce qu'il faut
+// accorder pour que la position y mène.
+import type { Page } from 'playwright-core';
 
 export const SUCCES_POSITION =
   'Position acquise (arrondie à ~1 km, jamais conservée). La déclinaison alimente le nord vrai.';
@@ -10,3 +11,12 @@ export const PAS_DE_RESEAU =
 
 /** Accorder une permission remplace tout le jeu : les capteurs doivent y être aussi. */
 export const PERMISSIONS = ['geolocation', 'accelerometer', 'magnetometer', 'gyroscope'];
+
+export const statut = (page: Page) => page.locator('.statut-champ').textContent();
+
+/** Tape des coordonnées puis lance le calcul. */
+export async function saisir(page: Page, lat: string, lon: string): Promise<void> {
+  await page.getByLabel('Lat').fill(lat);
+  await page.getByLabel('Lon').fill(lon);
+  await page.getByRole('button', { name: 'Calculer' }).click();
+}
