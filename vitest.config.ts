@@ -9,6 +9,7 @@ export default defineConfig({
       'server/**/*.test.ts',
       'e2e/**/*.test.ts',
       'travailleur/**/*.test.ts',
+      'outils/**/*.test.ts',
     ],
     environment: 'node',
   },
