@@ -7,7 +7,7 @@ export type Aiguillage =
   /** Le navigateur la traite lui-même, comme sans travailleur. */
   | { voie: 'reseau' };
 
-export const CHEMIN_CHAMP = '/api/champ';
+const CHEMIN_CHAMP = '/api/champ';
 
 export function aiguiller(requete: Request, origine: string): Aiguillage {
   const url = new URL(requete.url);

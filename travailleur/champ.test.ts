@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createApp } from '../server/app.ts';
-import { DELAI_RESEAU_MS, type DependancesChamp, repondreChamp } from './champ.ts';
+import { attendreReel, type DependancesChamp, repondreChamp } from './champ.ts';
 
 const URL_CHAMP = 'https://vintrel.test/api/champ';
 const CORPS = '{"lat":45.51,"lon":-73.56,"alt_m":0}';
@@ -79,7 +79,8 @@ describe('le réseau d’abord', () => {
     expect(envoi?.cache).toBe('no-store');
     expect(envoi?.headers.get('content-type')).toBe('application/json');
     expect(await envoi?.text()).toBe(CORPS);
-    expect(minuteur.demandes.map((d) => d.ms)).toEqual([DELAI_RESEAU_MS]);
+    // Sans début de réponse en 4 s, le réseau est tenu pour absent.
+    expect(minuteur.demandes.map((d) => d.ms)).toEqual([4000]);
     expect(minuteur.demandes[0]?.signal.aborted).toBe(true);
     // Le corps de la réponse doit encore pouvoir arriver.
     expect(envoi?.signal.aborted).toBe(false);
@@ -146,5 +147,25 @@ describe('le service sur place répond comme le service en ligne', () => {
     const surPlace = await repondreChamp(requete(corps, type), horsLigne);
     expect(surPlace.status).toBe(enLigne.status);
     expect(await surPlace.text()).toBe(await enLigne.text());
+  });
+});
+
+describe('attendreReel', () => {
+  it('se résout au bout du délai, et jamais une fois abandonné', async () => {
+    vi.useFakeTimers();
+    try {
+      const issues: string[] = [];
+      const abandon = new AbortController();
+      attendreReel(4000, new AbortController().signal).then(() => issues.push('échu'));
+      attendreReel(4000, abandon.signal).then(() => issues.push('abandonné'));
+      await vi.advanceTimersByTimeAsync(3999);
+      expect(issues).toEqual([]);
+      abandon.abort();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(issues).toEqual(['échu']);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -2,7 +2,7 @@
 // Rien n'est gardé : ni la requête ni la réponse ne touchent un cache, et rien ne survit à l'appel.
 
 /** Au-delà, sans début de réponse, le réseau est tenu pour absent. */
-export const DELAI_RESEAU_MS = 4000;
+const DELAI_RESEAU_MS = 4000;
 
 export interface DependancesChamp {
   /** Le fetch du travailleur. */
