@@ -8,6 +8,8 @@ export default defineConfig({
       'platform/**/*.test.ts',
       'server/**/*.test.ts',
       'e2e/**/*.test.ts',
+      'travailleur/**/*.test.ts',
+      'outils/**/*.test.ts',
     ],
     environment: 'node',
   },

@@ -19,8 +19,8 @@ afterAll(async () => {
   await banc?.demonter();
 });
 
-describe('installable et hors ligne', () => {
-  it('passe le contrôle d’installabilité de Chromium, avec le manifeste dont le lanceur a besoin', async () => {
+describe('installable et hors réseau', () => {
+  it('passe le contrôle d’installabilité de Chromium, avec le manifeste qu’il faut au lanceur', async () => {
     const dossier = mkdtempSync(join(tmpdir(), 'vintrel-profil-'));
     const contexte = await ouvrirProfil(dossier);
     try {
@@ -51,7 +51,7 @@ describe('installable et hors ligne', () => {
     }
   });
 
-  it('après une visite, marche sans réseau et ne met jamais le service du champ en cache', async () => {
+  it('après une visite, marche sans réseau, champ compris, sans jamais garder le service', async () => {
     const o = await banc.ouvrir();
     try {
       o.telephone.tenir(aPlat(90));
@@ -67,11 +67,10 @@ describe('installable et hors ligne', () => {
       await o.page.getByLabel('Lat').fill('45,51');
       await o.page.getByLabel('Lon').fill('-73,56');
       await o.page.getByRole('button', { name: 'Calculer' }).click();
+      // Le travailleur calcule le champ lui-même quand le réseau manque.
       await expect
-        .poll(() => o.page.getByText(/^Échec : /).textContent())
-        .toBe(
-          'Échec : pas de réseau. Le champ se calcule sur nos serveurs; la boussole, elle, fonctionne sans.',
-        );
+        .poll(() => o.page.locator('.statut-champ').textContent())
+        .toBe('Calcul pour les coordonnées saisies. La déclinaison alimente le nord vrai.');
       o.telephone.tenir(aPlat(180));
       await expect
         .poll(() => o.page.locator('.lecture-cap').textContent(), { timeout: 10_000 })
@@ -92,7 +91,8 @@ describe('installable et hors ligne', () => {
   });
 
   it('une nouvelle version attend tant qu’une page est ouverte, et prend la main au lancement suivant', async () => {
-    // Copie du build servie sur un même port, par un serveur puis par celui du déploiement suivant.
+    // Une copie de la construction, servie sur un port par un serveur, puis par celui du
+    // déploiement suivant.
     const dossier = mkdtempSync(join(tmpdir(), 'vintrel-version-'));
     cpSync(DIST, dossier, { recursive: true });
     const servir = (port: number) =>
@@ -110,7 +110,7 @@ describe('installable et hors ligne', () => {
           return self.caches.keys();
         });
       const [ancienne] = await versions(page);
-      await page.reload(); // désormais contrôlée par le service worker
+      await page.reload(); // désormais sous le contrôle du travailleur
 
       await serveur.arreter();
       const sw = join(dossier, 'sw.js');
@@ -123,7 +123,7 @@ describe('installable et hors ligne', () => {
         for (let i = 0; i < 100 && !inscription?.waiting; i++) {
           await new Promise((r) => setTimeout(r, 50));
         }
-        // Encore en attente une seconde après : elle n'écarte pas la version de la page ouverte.
+        // Toujours en attente une seconde plus tard : il n'écarte pas la version de la page ouverte.
         await new Promise((r) => setTimeout(r, 1000));
         return Boolean(inscription?.waiting);
       });

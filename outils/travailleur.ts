@@ -1,9 +1,14 @@
-// Vite plugin: writes the service worker with the exact list of files to precache, and a version
-// taken from their contents, so each build that changes the app ships a new worker.
+// Greffon Vite : empaquette le service worker (travailleur/sw.ts, le service de champ compris)
+// avec la liste exacte des fichiers à précacher, et une version tirée de leur contenu : chaque
+// construction qui change l'application livre un nouveau travailleur.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
 import type { Plugin } from 'vite';
+
+const ENTREE = fileURLToPath(new URL('../travailleur/sw.ts', import.meta.url));
 
 function fichiersDe(dossier: string): string[] {
   try {
@@ -15,34 +20,25 @@ function fichiersDe(dossier: string): string[] {
   }
 }
 
-/** The worker itself, as text; `COQUILLE` and `VERSION` are filled in at build time. */
-function sourceTravailleur(coquille: string[], version: string): string {
-  return `// Vintrel's service worker: the app shell from the cache, the field service never.
-const VERSION = ${JSON.stringify(version)};
-const COQUILLE = ${JSON.stringify(coquille)};
-
-self.addEventListener('install', (evenement) => {
-  // No skipWaiting: an open page keeps the version it started with; the next launch takes the new one.
-  evenement.waitUntil(caches.open(VERSION).then((cache) => cache.addAll(COQUILLE)));
-});
-
-self.addEventListener('activate', (evenement) => {
-  evenement.waitUntil(
-    caches.keys().then((cles) => Promise.all(cles.filter((c) => c !== VERSION).map((c) => caches.delete(c)))),
-  );
-});
-
-self.addEventListener('fetch', (evenement) => {
-  const requete = evenement.request;
-  const url = new URL(requete.url);
-  // The field service is network only: no position and no field for a place is ever kept.
-  if (requete.method !== 'GET' || url.origin !== self.location.origin || url.pathname.startsWith('/api/')) return;
-  const cle = requete.mode === 'navigate' ? '/' : requete;
-  evenement.respondWith(
-    caches.open(VERSION).then((cache) => cache.match(cle).then((trouve) => trouve ?? fetch(requete))),
-  );
-});
-`;
+/** Le travailleur en un script classique, sans import : ce qu'attend `register('/sw.js')`. */
+export async function empaqueterTravailleur(coquille: string[], version: string): Promise<string> {
+  const resultat = await build({
+    entryPoints: [ENTREE],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    minify: true,
+    legalComments: 'none',
+    define: {
+      VINTREL_VERSION: JSON.stringify(version),
+      VINTREL_COQUILLE: JSON.stringify(coquille),
+    },
+  });
+  const [sortie] = resultat.outputFiles;
+  if (sortie === undefined) throw new Error('esbuild n’a rien produit pour le service worker.');
+  return sortie.text;
 }
 
 export function travailleur(): Plugin {
@@ -53,7 +49,7 @@ export function travailleur(): Plugin {
     configResolved(config) {
       publics = config.publicDir;
     },
-    generateBundle(_options, paquet) {
+    async generateBundle(_options, paquet) {
       const empreinte = createHash('sha256');
       const construits = Object.keys(paquet).filter((f) => !f.endsWith('.map'));
       for (const nom of construits.sort()) {
@@ -69,10 +65,11 @@ export function travailleur(): Plugin {
       }
       const fichiers = [...construits, ...copies];
       const coquille = ['/', ...fichiers.filter((f) => f !== 'index.html').map((f) => `/${f}`)];
+      const version = `vintrel-${empreinte.digest('hex').slice(0, 12)}`;
       this.emitFile({
         type: 'asset',
         fileName: 'sw.js',
-        source: sourceTravailleur(coquille, `vintrel-${empreinte.digest('hex').slice(0, 12)}`),
+        source: await empaqueterTravailleur(coquille, version),
       });
     },
   };
