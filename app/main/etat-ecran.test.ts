@@ -173,7 +173,8 @@ describe('canal d’orientation', () => {
     e.canal.echouer();
     expect(e.etat.fusionActive).toBe(false);
     e.echantillon();
-    expect(e.etat.capMagnetique).toBeCloseTo(fusionne + (90 - fusionne) * 0.25, 9);
+    // Les échantillons arrivent à 40 ms : deux pas de 0,25 par 20 ms.
+    expect(e.etat.capMagnetique).toBeCloseTo(fusionne + (90 - fusionne) * (1 - 0.75 ** 2), 9);
   });
 
   it('un événement avec une matrice utilisable compte comme donnée des capteurs', () => {

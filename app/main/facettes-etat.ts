@@ -16,6 +16,19 @@ export interface LectureCapteurs {
   readonly champCourant: ChampMag | undefined;
   readonly cible: number | undefined;
   readonly enMils: boolean;
+  /** La rotation de l'écran, en degrés : le niveau se lit dans ses axes. */
+  readonly angleEcran: number;
+}
+
+/** Ce que lisent et écrivent la cible, le nord et l'unité. */
+export interface EtatReglages {
+  enMils: boolean;
+  nordVrai: boolean;
+  cible: number | undefined;
+  surCap: boolean;
+  readonly controleurCible: ControleurTexte;
+  setState(changement: () => void): void;
+  _capAffiche(): number | undefined;
 }
 
 /** Ce que les flux du champ lisent et écrivent, et la seule opération qu'ils appellent. */
