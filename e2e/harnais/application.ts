@@ -34,9 +34,10 @@ export class Banc {
     private readonly arreterServeur: () => Promise<void>,
   ) {}
 
-  static async monter(rendu?: Rendu): Promise<Banc> {
+  /** `dossier` : une autre construction de l'application, pour la comparer à celle-ci. */
+  static async monter(rendu?: Rendu, dossier = DIST): Promise<Banc> {
     const serveur = await demarrer(
-      { port: 0, host: '127.0.0.1', dossierStatique: DIST },
+      { port: 0, host: '127.0.0.1', dossierStatique: dossier },
       { journal: () => {} },
     );
     try {
