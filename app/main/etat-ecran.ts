@@ -9,14 +9,7 @@ import type { CanalEvenements } from '../../platform/orientation/orientation.ts'
 import type { Preferences } from '../../platform/preferences/preferences.ts';
 import type { RotationEcran } from '../../platform/rotation-ecran/rotation-ecran.ts';
 import type { VerrouEveil } from '../../platform/verrou-eveil/verrou-eveil.ts';
-import {
-  azimut,
-  capDepuisMatrice,
-  lisserCap,
-  matriceVersEcran,
-  normaliser,
-  vecteurVersEcran,
-} from '../cap.ts';
+import { normaliser } from '../cap.ts';
 import type { ChampMag, InterrogerChamp } from '../champ.ts';
 import {
   CLE_UNITE,
@@ -27,10 +20,18 @@ import {
   verifierSurCap,
 } from './cible-nord-unite.ts';
 import { ControleurTexte } from './controleur-texte.ts';
-import type { EtatFlux, EtatReglages, LectureCapteurs } from './facettes-etat.ts';
+import type { EtatFlux, EtatReception, EtatReglages, LectureCapteurs } from './facettes-etat.ts';
 import { calculerChamp, calculerSaisie, messageErreur, utiliserPosition } from './flux-champ.ts';
-import { Cadence, facteurEcoule, filtrer } from './lissage-ecoule.ts';
-import { causePanne, type SourceCapteur, sansPanne } from './panne-capteurs.ts';
+import { cadences } from './lissage-ecoule.ts';
+import { sansPanne } from './panne-capteurs.ts';
+import {
+  noterPanne,
+  recalculer,
+  recevoirAccelerometre,
+  recevoirErreurOrientation,
+  recevoirMagnetometre,
+  recevoirOrientation,
+} from './reception-capteurs.ts';
 import { sansAttendre } from './sans-attendre.ts';
 
 export interface DependancesEcran {
@@ -49,20 +50,13 @@ export interface DependancesEcran {
 }
 
 const PERIODE_CAPTEURS_MS = 20;
-const FILTRE_CAPTEURS = 0.15;
-const LISSAGE_AXES = 0.25;
-const LISSAGE_FUSION = 0.35;
 const INTERVALLE_RENDU_MS = 40;
-
-function estCarte(valeur: unknown): valeur is Record<string, unknown> {
-  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
-}
 
 /**
  * L'état de l'écran de la boussole. Ses gestionnaires ne lèvent jamais d'exception : l'écran ne
  * doit jamais s'arrêter.
  */
-export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux, EtatReglages {
+export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux, EtatReglages, EtatReception {
   abonnementAccel: Abonnement | undefined = undefined;
   abonnementMag: Abonnement | undefined = undefined;
   abonnementOrientation: Abonnement | undefined = undefined;
@@ -97,12 +91,10 @@ export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux, EtatReglag
   /** Pourquoi chaque source s'est tue, pour dire ce qui empêche le cap d'arriver. */
   readonly pannes = sansPanne();
 
+  /** Les instants des échantillons précédents : les pas de lissage suivent le temps écoulé. */
+  readonly cadences = cadences();
+
   private monte = false;
-  // Les pas de lissage suivent le temps écoulé depuis l'échantillon précédent de chaque source.
-  private readonly cadenceAccel = new Cadence();
-  private readonly cadenceMag = new Cadence();
-  private readonly cadenceOrientation = new Cadence();
-  private ecartMagMs: number | undefined = undefined;
 
   constructor(
     protected readonly deps: DependancesEcran,
@@ -137,14 +129,14 @@ export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux, EtatReglag
       this.deps.accelerometre.ecouter(
         PERIODE_CAPTEURS_MS,
         (x, y, z) => this.surAccelerometre(x, y, z),
-        (erreur) => this.noterPanne('accelerometre', erreur),
+        (erreur) => noterPanne(this, 'accelerometre', erreur),
       ),
     );
     this.abonnementMag = this.abonner(() =>
       this.deps.magnetometre.ecouter(
         PERIODE_CAPTEURS_MS,
         (x, y, z) => this.surMagnetometre(x, y, z),
-        (erreur) => this.noterPanne('magnetometre', erreur),
+        (erreur) => noterPanne(this, 'magnetometre', erreur),
       ),
     );
     this.abonnementOrientation = this.abonner(() =>
@@ -188,82 +180,25 @@ export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux, EtatReglag
     sansAttendre(() => this.deps.verrouEveil.desactiver());
   }
 
+  // La réception des sources vit dans reception-capteurs.ts.
   surAccelerometre(x: number, y: number, z: number): void {
-    // Un échantillon non fini empoisonnerait le filtre pour de bon.
-    if (!Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(z)) return;
-    const k = this.pasFiltre(this.cadenceAccel);
-    this.ax = filtrer(this.ax, x, k);
-    this.ay = filtrer(this.ay, y, k);
-    this.az = filtrer(this.az, z, k);
-    this.pannes.accelerometre = undefined;
+    recevoirAccelerometre(this, this.deps.horloge.maintenantUs(), x, y, z);
   }
 
   surMagnetometre(x: number, y: number, z: number): void {
-    if (!Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(z)) return;
-    this.ecartMagMs = this.cadenceMag.ecartMs(this.deps.horloge.maintenantUs());
-    const k = facteurEcoule(FILTRE_CAPTEURS, this.ecartMagMs);
-    this.mx = filtrer(this.mx, x, k);
-    this.my = filtrer(this.my, y, k);
-    this.mz = filtrer(this.mz, z, k);
-    this.pannes.magnetometre = undefined;
-    this.champMesure = Math.sqrt(x * x + y * y + z * z);
-    this.capteursActifs = true;
-    this._recalculer();
+    recevoirMagnetometre(this, this.deps.horloge.maintenantUs(), x, y, z);
   }
 
   _recalculer(): void {
-    const { ax, ay, az, mx, my, mz } = this;
-    if (ax === undefined || ay === undefined || az === undefined) return;
-    if (mx === undefined || my === undefined || mz === undefined) return;
-    if (!this.fusionActive) {
-      const cap = azimut(
-        ...vecteurVersEcran(ax, ay, az, this.angleEcran),
-        ...vecteurVersEcran(mx, my, mz, this.angleEcran),
-      );
-      if (cap === undefined || !Number.isFinite(cap)) return;
-      const k = facteurEcoule(LISSAGE_AXES, this.ecartMagMs);
-      this.capMagnetique = lisserCap(this.capMagnetique, cap, k);
-    }
-    this._rendre();
+    recalculer(this);
   }
 
   surOrientation(evenement: unknown): void {
-    if (!estCarte(evenement)) return;
-    const precisionChamp = evenement.precisionChamp;
-    if (Number.isInteger(precisionChamp)) this.precisionChamp = precisionChamp as number;
-    const r = evenement.r;
-    if (!Array.isArray(r)) return;
-    // Non-nombres et nombres non finis rendent la matrice inutilisable, comme une liste courte.
-    if (!r.every((element) => typeof element === 'number' && Number.isFinite(element))) return;
-    const cap = capDepuisMatrice(matriceVersEcran(r as number[], this.angleEcran));
-    if (cap === undefined || !Number.isFinite(cap)) return;
-    const precision = evenement.precision;
-    if (Number.isInteger(precision)) this.precision = precision as number;
-    this.fusionActive = true;
-    this.capteursActifs = true;
-    this.pannes.orientation = undefined;
-    const k = this.pasFiltre(this.cadenceOrientation, LISSAGE_FUSION);
-    this.capMagnetique = lisserCap(this.capMagnetique, cap, k);
-    this._rendre();
+    recevoirOrientation(this, this.deps.horloge.maintenantUs(), evenement);
   }
 
   surErreurOrientation(erreur: unknown): void {
-    this.fusionActive = false;
-    this.noterPanne('orientation', erreur);
-  }
-
-  /** Le facteur d'un pas pour l'échantillon de cette source qui arrive maintenant. */
-  private pasFiltre(cadence: Cadence, facteur20ms = FILTRE_CAPTEURS): number {
-    return facteurEcoule(facteur20ms, cadence.ecartMs(this.deps.horloge.maintenantUs()));
-  }
-
-  /** Reconstruit seulement quand la cause change : une source relancée échoue toutes les 3 s. */
-  private noterPanne(source: SourceCapteur, erreur: unknown): void {
-    const cause = causePanne(erreur);
-    if (cause === undefined || this.pannes[source] === cause) return;
-    this.setState(() => {
-      this.pannes[source] = cause;
-    });
+    recevoirErreurOrientation(this, erreur);
   }
 
   _rendre(): void {

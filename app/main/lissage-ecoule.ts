@@ -26,11 +26,21 @@ export function filtrer(filtre: number | undefined, echantillon: number, facteur
 /** L'instant de l'échantillon précédent d'une source, en µs, et l'écart au suivant, en ms. */
 export class Cadence {
   private precedentUs: number | undefined;
+  /** L'écart rendu par le dernier appel à `ecartMs`. */
+  dernierEcartMs: number | undefined;
 
   /** Note un échantillon à `maintenantUs` ; rend l'écart au précédent, rien pour le premier. */
   ecartMs(maintenantUs: number): number | undefined {
     const precedent = this.precedentUs;
     this.precedentUs = maintenantUs;
-    return precedent === undefined ? undefined : (maintenantUs - precedent) / 1000;
+    this.dernierEcartMs = precedent === undefined ? undefined : (maintenantUs - precedent) / 1000;
+    return this.dernierEcartMs;
   }
 }
+
+/** Une cadence par source du cap. */
+export function cadences() {
+  return { accel: new Cadence(), mag: new Cadence(), orientation: new Cadence() };
+}
+
+export type Cadences = ReturnType<typeof cadences>;
