@@ -119,6 +119,37 @@ describe('sans capteurs, ou capteurs bloqués : l’écran le dit', () => {
       expect(await o.page.getByText('En attente des capteurs…').count()).toBe(0);
     }));
 
+  it('le réglage « Orientation » des outils de développement ne fait pas tourner la boussole', () =>
+    avec({ sansCapteurs: true }, async (o) => {
+      expect((await raison(o)).texte).toBe(AUCUN);
+      // Ce qu'envoie le panneau Capteurs : Chromium le sert par l'orientation relative, sans nord.
+      const cdp = await o.contexte.newCDPSession(o.page);
+      await cdp.send('DeviceOrientation.setDeviceOrientationOverride', {
+        alpha: 90,
+        beta: 0,
+        gamma: 0,
+      });
+      const lu = await o.page.evaluate(
+        () =>
+          new Promise<string>((resoudre) => {
+            const capteurs = window as unknown as Record<string, unknown>;
+            const Relatif = capteurs.RelativeOrientationSensor as new (
+              o: object,
+            ) => EventTarget & {
+              start(): void;
+              quaternion: number[] | null;
+            };
+            const s = new Relatif({ frequency: 10 });
+            s.addEventListener('reading', () => resoudre(`lu ${s.quaternion?.length}`));
+            s.addEventListener('error', () => resoudre('erreur'));
+            s.start();
+          }),
+      );
+      expect(lu).toBe('lu 4');
+      expect(await o.page.locator('.lecture-cap').textContent()).toBe('···');
+      expect((await raison(o)).texte).toBe(AUCUN);
+    }));
+
   it('une page en http sur un autre hôte que localhost n’est pas sécurisée', () =>
     avec({}, async (o) => {
       const origine = new URL(banc.url).origin;
