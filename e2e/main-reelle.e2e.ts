@@ -54,8 +54,8 @@ describe('écran tourné dans un onglet', () => {
     (orientation, source) =>
       avec({ orientation }, async (o) => {
         o.telephone.tenir(aPlat(200));
+        await expect.poll(texteDe(o, '.lecture-capteurs'), LENT).toMatch(source);
         await expect.poll(texteDe(o, '.lecture-cap'), LENT).toBe('200°');
-        expect(await o.page.locator('.lecture-capteurs').textContent()).toMatch(source);
         await o.telephone.tournerEcran(90);
         await expect.poll(() => o.page.evaluate(() => screen.orientation.angle)).toBe(90);
         await expect.poll(texteDe(o, '.lecture-cap'), LENT).toBe('290°');
@@ -78,11 +78,14 @@ describe('écran tourné dans un onglet', () => {
       await o.telephone.tournerEcran(90);
       o.telephone.tenir(inclinee(aPlat(200), 20));
       await o.page.locator('.niveau canvas').waitFor();
-      const bulle = async (x: number, y: number) =>
-        (await echantillonner(o.page, '.niveau canvas', { x, y }, 2, [ACCENT])).proches[ACCENT];
-      // Décalage d'environ sin 20° × 16 px, soit 5 à 6 px depuis le centre (23, 23).
-      await expect.poll(() => bulle(17.5, 23), LENT).toBeGreaterThan(4);
-      expect(await bulle(23, 17.5)).toBe(0);
+      const bulle = async (x: number, y: number, demiCote: number) =>
+        (await echantillonner(o.page, '.niveau canvas', { x, y }, demiCote, [ACCENT])).proches[
+          ACCENT
+        ];
+      // Décalage d'environ sin 20° × 16 px, soit 5 à 6 px depuis le centre (23, 23) ; la bulle a
+      // 5 px de rayon : là où elle irait sans écran tourné, pas un pixel d'elle.
+      await expect.poll(() => bulle(17.5, 23, 2), LENT).toBeGreaterThan(4);
+      expect(await bulle(23, 16, 1.5)).toBe(0);
     }));
 });
 

@@ -79,7 +79,8 @@ export class Telephone {
   }
 
   private async remplacerOrientation(disponible: boolean): Promise<void> {
-    this.orientationActive = disponible;
+    // Pas de lecture vers une substitution retirée : son refus arrêterait tout le flux.
+    this.orientationActive = false;
     await this.cdp.send('Emulation.setSensorOverrideEnabled', {
       enabled: false,
       type: 'absolute-orientation',
@@ -89,6 +90,7 @@ export class Telephone {
       type: 'absolute-orientation',
       metadata: { available: disponible },
     });
+    this.orientationActive = disponible;
   }
 
   /**
