@@ -40,11 +40,18 @@ describe('début et fin', () => {
         throw new Error('pas de capteur');
       },
     };
+    const rotationCassee = {
+      angleDeg: () => {
+        throw new Error('pas d’écran');
+      },
+      ecouter: casse.ecouter,
+    };
     const etat = new _EtatEcranBoussole(
-      { ...e.deps, accelerometre: casse, orientation: casse },
+      { ...e.deps, accelerometre: casse, orientation: casse, rotationEcran: rotationCassee },
       () => {},
     );
     expect(() => etat.initState()).not.toThrow();
+    expect(etat.angleEcran).toBe(0);
     e.mag.emettre(30, 40, 0);
     expect(etat.champMesure).toBe(50);
     expect(() => etat._choisirUnite(true)).not.toThrow();
