@@ -183,3 +183,5 @@ export function cardinal16(capDeg: number): string {
   const i = arrondir(normaliser(capDeg) / 22.5) & 15;
   return POINTS_CARDINAUX[i] ?? 'N';
 }
+
+export { matriceVersEcran, vecteurVersEcran } from './cap/axes-ecran.ts';

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ChampMag } from '../champ.ts';
 import {
   _avertissement,
+  _decalageBulle,
   _etatCapteurs,
   _guidage,
   _inclinaisonTelephone,
@@ -25,6 +26,7 @@ function etat(changements: Partial<Parameters<typeof _avertissement>[0]> = {}) {
     champCourant: undefined,
     cible: undefined,
     enMils: false,
+    angleEcran: 0,
     ...changements,
   };
 }
@@ -82,6 +84,26 @@ describe('inclinaison du téléphone', () => {
     const inclinaison = _inclinaisonTelephone(etat(champs));
     if (attendu === undefined) expect(inclinaison).toBeUndefined();
     else expect(inclinaison).toBeCloseTo(attendu, 9);
+  });
+});
+
+describe('bulle du niveau', () => {
+  // Bord droit de l'appareil relevé de 30° : l'accélération mesurée penche vers +x.
+  const droitReleve = { ax: 4.9, ay: 0, az: 8.49 };
+  it.each([
+    [0, 0.5, 0], // vers la droite de l'écran, là où est le bord relevé
+    [90, 0, -0.5], // l'écran a tourné : ce bord est en haut
+    [180, -0.5, 0],
+    [270, 0, 0.5],
+  ])('écran tourné de %d° : la bulle va en (%d, %d)', (angleEcran, x, y) => {
+    const bulle = _decalageBulle(etat({ ...droitReleve, angleEcran }));
+    expect(bulle?.inclineX).toBeCloseTo(x, 9);
+    expect(bulle?.inclineY).toBeCloseTo(y, 9);
+  });
+
+  it('bornée à ±1 par axe, absente sans accéléromètre', () => {
+    expect(_decalageBulle(etat({ ax: 20, ay: -20, az: 0 }))).toEqual({ inclineX: 1, inclineY: 1 });
+    expect(_decalageBulle(etat())).toBeUndefined();
   });
 });
 

@@ -1,4 +1,4 @@
-import { arrondir, ecartSigne, formatEcart } from '../cap.ts';
+import { arrondir, ecartSigne, formatEcart, vecteurVersEcran } from '../cap.ts';
 import type { LectureCapteurs } from './facettes-etat.ts';
 import { couleurSourdine, couleurSurCap } from './palette.ts';
 
@@ -45,6 +45,22 @@ export function _inclinaisonTelephone(etat: LectureCapteurs): number | undefined
   const n = Math.sqrt(ax * ax + ay * ay + az * az);
   if (n < 0.5) return undefined;
   return (Math.acos(Math.min(1, Math.max(-1, az / n))) * 180) / Math.PI;
+}
+
+const borner = (v: number): number => Math.min(1, Math.max(-1, v));
+
+/**
+ * Le décalage de la bulle du niveau, −1..1 par axe, x vers la droite et y vers le bas de l'écran
+ * tel qu'on le voit, écran tourné compris : la bulle monte vers le bord relevé. Rien sans
+ * accéléromètre.
+ */
+export function _decalageBulle(
+  etat: LectureCapteurs,
+): { inclineX: number; inclineY: number } | undefined {
+  const { ax, ay, az } = etat;
+  if (ax === undefined || ay === undefined || az === undefined) return undefined;
+  const [x, y] = vecteurVersEcran(ax, ay, az, etat.angleEcran);
+  return { inclineX: borner(x / 9.8), inclineY: borner(-y / 9.8) };
 }
 
 export interface TexteColore {

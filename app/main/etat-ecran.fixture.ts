@@ -7,6 +7,7 @@ import { fausseHorloge } from '../../platform/horloge/horloge.fake.ts';
 import { fausseLocalisation } from '../../platform/localisation/localisation.fake.ts';
 import { fauxCanal } from '../../platform/orientation/orientation.fake.ts';
 import { faussesPreferences } from '../../platform/preferences/preferences.fake.ts';
+import { fausseRotationEcran } from '../../platform/rotation-ecran/rotation-ecran.fake.ts';
 import { fauxVerrouEveil } from '../../platform/verrou-eveil/verrou-eveil.fake.ts';
 import { ChampMag, type InterrogerChamp } from '../champ.ts';
 import { _EtatEcranBoussole, type DependancesEcran } from './etat-ecran.ts';
@@ -70,6 +71,7 @@ export function ecran({ stockage = {}, localisation: reglages }: OptionsEcran = 
   const accel = fauxCapteur();
   const mag = fauxCapteur();
   const canal = fauxCanal();
+  const rotation = fausseRotationEcran();
   const verrou = fauxVerrouEveil();
   const prefs = faussesPreferences(stockage);
   const haptique = fausseHaptique();
@@ -83,6 +85,7 @@ export function ecran({ stockage = {}, localisation: reglages }: OptionsEcran = 
     accelerometre: accel.capteur,
     magnetometre: mag.capteur,
     orientation: canal.canal,
+    rotationEcran: rotation.rotation,
     verrouEveil: verrou.verrou,
     preferences: prefs.preferences,
     haptique: haptique.haptique,
@@ -105,6 +108,7 @@ export function ecran({ stockage = {}, localisation: reglages }: OptionsEcran = 
     accel,
     mag,
     canal,
+    rotation,
     verrou,
     prefs,
     haptique,

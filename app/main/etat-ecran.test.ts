@@ -40,11 +40,18 @@ describe('début et fin', () => {
         throw new Error('pas de capteur');
       },
     };
+    const rotationCassee = {
+      angleDeg: () => {
+        throw new Error('pas d’écran');
+      },
+      ecouter: casse.ecouter,
+    };
     const etat = new _EtatEcranBoussole(
-      { ...e.deps, accelerometre: casse, orientation: casse },
+      { ...e.deps, accelerometre: casse, orientation: casse, rotationEcran: rotationCassee },
       () => {},
     );
     expect(() => etat.initState()).not.toThrow();
+    expect(etat.angleEcran).toBe(0);
     e.mag.emettre(30, 40, 0);
     expect(etat.champMesure).toBe(50);
     expect(() => etat._choisirUnite(true)).not.toThrow();
@@ -173,7 +180,8 @@ describe('canal d’orientation', () => {
     e.canal.echouer();
     expect(e.etat.fusionActive).toBe(false);
     e.echantillon();
-    expect(e.etat.capMagnetique).toBeCloseTo(fusionne + (90 - fusionne) * 0.25, 9);
+    // Les échantillons arrivent à 40 ms : deux pas de 0,25 par 20 ms.
+    expect(e.etat.capMagnetique).toBeCloseTo(fusionne + (90 - fusionne) * (1 - 0.75 ** 2), 9);
   });
 
   it('un événement avec une matrice utilisable compte comme donnée des capteurs', () => {

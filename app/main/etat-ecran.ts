@@ -7,20 +7,38 @@ import type { Horloge } from '../../platform/horloge/horloge.ts';
 import type { Localisation } from '../../platform/localisation/localisation.ts';
 import type { CanalEvenements } from '../../platform/orientation/orientation.ts';
 import type { Preferences } from '../../platform/preferences/preferences.ts';
+import type { RotationEcran } from '../../platform/rotation-ecran/rotation-ecran.ts';
 import type { VerrouEveil } from '../../platform/verrou-eveil/verrou-eveil.ts';
-import { azimut, capDepuisMatrice, lisserCap, normaliser } from '../cap.ts';
+import { normaliser } from '../cap.ts';
 import type { ChampMag, InterrogerChamp } from '../champ.ts';
+import {
+  CLE_UNITE,
+  choisirUnite,
+  effacerCible,
+  expliquerNordVrai,
+  suivreCible,
+  verifierSurCap,
+} from './cible-nord-unite.ts';
 import { ControleurTexte } from './controleur-texte.ts';
-import { estSurCap } from './derives.ts';
-import type { EtatFlux, LectureCapteurs } from './facettes-etat.ts';
+import type { EtatFlux, EtatReception, EtatReglages, LectureCapteurs } from './facettes-etat.ts';
 import { calculerChamp, calculerSaisie, messageErreur, utiliserPosition } from './flux-champ.ts';
-import { lireReel } from './saisie.ts';
+import { cadences } from './lissage-ecoule.ts';
+import { sansPanne } from './panne-capteurs.ts';
+import {
+  noterPanne,
+  recalculer,
+  recevoirAccelerometre,
+  recevoirErreurOrientation,
+  recevoirMagnetometre,
+  recevoirOrientation,
+} from './reception-capteurs.ts';
 import { sansAttendre } from './sans-attendre.ts';
 
 export interface DependancesEcran {
   accelerometre: Capteur;
   magnetometre: Capteur;
   orientation: CanalEvenements;
+  rotationEcran: RotationEcran;
   verrouEveil: VerrouEveil;
   preferences: Preferences;
   haptique: Haptique;
@@ -31,28 +49,14 @@ export interface DependancesEcran {
   localisation: Localisation;
 }
 
-export const CLE_UNITE = 'vintrel_unite';
 const PERIODE_CAPTEURS_MS = 20;
-const FILTRE_CAPTEURS = 0.15;
-const LISSAGE_AXES = 0.25;
-const LISSAGE_FUSION = 0.35;
 const INTERVALLE_RENDU_MS = 40;
-const DUREE_MESSAGE_MS = 4000;
-
-/** Un pas de filtre passe-bas ; le premier échantillon est pris tel quel. */
-function filtrer(filtre: number | undefined, echantillon: number): number {
-  return filtre === undefined ? echantillon : filtre + (echantillon - filtre) * FILTRE_CAPTEURS;
-}
-
-function estCarte(valeur: unknown): valeur is Record<string, unknown> {
-  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
-}
 
 /**
  * L'état de l'écran de la boussole. Ses gestionnaires ne lèvent jamais d'exception : l'écran ne
  * doit jamais s'arrêter.
  */
-export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux {
+export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux, EtatReglages, EtatReception {
   abonnementAccel: Abonnement | undefined = undefined;
   abonnementMag: Abonnement | undefined = undefined;
   abonnementOrientation: Abonnement | undefined = undefined;
@@ -81,6 +85,14 @@ export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux {
   readonly controleurLon = new ControleurTexte();
   /** En µs depuis l'époque Unix. */
   dernierRendu = 0;
+  /** La rotation de l'écran, en degrés (0, 90, 180, 270) : le cap se lit le long de son haut. */
+  angleEcran = 0;
+  abonnementRotation: Abonnement | undefined = undefined;
+  /** Pourquoi chaque source s'est tue, pour dire ce qui empêche le cap d'arriver. */
+  readonly pannes = sansPanne();
+
+  /** Les instants des échantillons précédents : les pas de lissage suivent le temps écoulé. */
+  readonly cadences = cadences();
 
   private monte = false;
 
@@ -111,28 +123,36 @@ export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux {
         });
       }),
     );
-    // Erreurs des capteurs ignorées exprès : l'abonnement reste ouvert et les lectures reprennent.
-    const ignorer = (): void => {};
+    // Une erreur de capteur ne fait que noter sa cause : l'abonnement reste ouvert et les
+    // lectures reprennent.
     this.abonnementAccel = this.abonner(() =>
       this.deps.accelerometre.ecouter(
         PERIODE_CAPTEURS_MS,
         (x, y, z) => this.surAccelerometre(x, y, z),
-        ignorer,
+        (erreur) => noterPanne(this, 'accelerometre', erreur),
       ),
     );
     this.abonnementMag = this.abonner(() =>
       this.deps.magnetometre.ecouter(
         PERIODE_CAPTEURS_MS,
         (x, y, z) => this.surMagnetometre(x, y, z),
-        ignorer,
+        (erreur) => noterPanne(this, 'magnetometre', erreur),
       ),
     );
     this.abonnementOrientation = this.abonner(() =>
       this.deps.orientation.ecouter(
         (evenement) => this.surOrientation(evenement),
-        () => this.surErreurOrientation(),
+        (erreur) => this.surErreurOrientation(erreur),
       ),
     );
+    this.abonnementRotation = this.abonner(() => {
+      this.angleEcran = this.deps.rotationEcran.angleDeg();
+      return this.deps.rotationEcran.ecouter((angleDeg) =>
+        this.setState(() => {
+          this.angleEcran = angleDeg;
+        }),
+      );
+    });
   }
 
   /** Une source à laquelle on ne peut même pas s'abonner laisse tourner les autres. */
@@ -150,6 +170,7 @@ export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux {
       this.abonnementAccel,
       this.abonnementMag,
       this.abonnementOrientation,
+      this.abonnementRotation,
     ]) {
       if (abonnement) sansAttendre(() => abonnement.annuler());
     }
@@ -159,56 +180,25 @@ export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux {
     sansAttendre(() => this.deps.verrouEveil.desactiver());
   }
 
+  // La réception des sources vit dans reception-capteurs.ts.
   surAccelerometre(x: number, y: number, z: number): void {
-    // Un échantillon non fini empoisonnerait le filtre pour de bon.
-    if (!Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(z)) return;
-    this.ax = filtrer(this.ax, x);
-    this.ay = filtrer(this.ay, y);
-    this.az = filtrer(this.az, z);
+    recevoirAccelerometre(this, this.deps.horloge.maintenantUs(), x, y, z);
   }
 
   surMagnetometre(x: number, y: number, z: number): void {
-    if (!Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(z)) return;
-    this.mx = filtrer(this.mx, x);
-    this.my = filtrer(this.my, y);
-    this.mz = filtrer(this.mz, z);
-    this.champMesure = Math.sqrt(x * x + y * y + z * z);
-    this.capteursActifs = true;
-    this._recalculer();
+    recevoirMagnetometre(this, this.deps.horloge.maintenantUs(), x, y, z);
   }
 
   _recalculer(): void {
-    const { ax, ay, az, mx, my, mz } = this;
-    if (ax === undefined || ay === undefined || az === undefined) return;
-    if (mx === undefined || my === undefined || mz === undefined) return;
-    if (!this.fusionActive) {
-      const cap = azimut(ax, ay, az, mx, my, mz);
-      if (cap === undefined || !Number.isFinite(cap)) return;
-      this.capMagnetique = lisserCap(this.capMagnetique, cap, LISSAGE_AXES);
-    }
-    this._rendre();
+    recalculer(this);
   }
 
   surOrientation(evenement: unknown): void {
-    if (!estCarte(evenement)) return;
-    const precisionChamp = evenement.precisionChamp;
-    if (Number.isInteger(precisionChamp)) this.precisionChamp = precisionChamp as number;
-    const r = evenement.r;
-    if (!Array.isArray(r)) return;
-    // Non-nombres et nombres non finis rendent la matrice inutilisable, comme une liste courte.
-    if (!r.every((element) => typeof element === 'number' && Number.isFinite(element))) return;
-    const cap = capDepuisMatrice(r as number[]);
-    if (cap === undefined || !Number.isFinite(cap)) return;
-    const precision = evenement.precision;
-    if (Number.isInteger(precision)) this.precision = precision as number;
-    this.fusionActive = true;
-    this.capteursActifs = true;
-    this.capMagnetique = lisserCap(this.capMagnetique, cap, LISSAGE_FUSION);
-    this._rendre();
+    recevoirOrientation(this, this.deps.horloge.maintenantUs(), evenement);
   }
 
-  surErreurOrientation(): void {
-    this.fusionActive = false;
+  surErreurOrientation(erreur: unknown): void {
+    recevoirErreurOrientation(this, erreur);
   }
 
   _rendre(): void {
@@ -230,48 +220,21 @@ export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux {
     return this.capMagnetique;
   }
 
-  /** Une impulsion à l'entrée dans la bande de ±2° autour de la cible. */
   private verifierSurCap(): void {
-    const affiche = this._capAffiche();
-    if (affiche === undefined || this.cible === undefined) return;
-    const surCap = estSurCap(this.cible, affiche);
-    if (surCap && !this.surCap) sansAttendre(() => this.deps.haptique.impulsion());
-    this.surCap = surCap;
+    verifierSurCap(this, this.deps);
   }
 
+  // La cible, le nord et l'unité vivent dans cible-nord-unite.ts.
   _suivreCible(): void {
-    const valeur = lireReel(this.controleurCible.texte);
-    const limite = this.enMils ? 6400 : 360;
-    if (valeur !== undefined && valeur >= 0 && valeur <= limite) {
-      sansAttendre(() => this.deps.focus.retirer());
-      this.setState(() => {
-        this.cible = normaliser(this.enMils ? (valeur * 360) / 6400 : valeur);
-        this.surCap = false;
-      });
-      return;
-    }
-    this.setState(() => {
-      this.cible = undefined;
-    });
-    const unite = this.enMils ? ' mil' : '°';
-    sansAttendre(() =>
-      this.deps.barre.afficher(`Cap invalide : 0 à ${limite}${unite}`, DUREE_MESSAGE_MS),
-    );
+    suivreCible(this, this.deps);
   }
 
   _effacerCible(): void {
-    this.controleurCible.texte = '';
-    this.setState(() => {
-      this.cible = undefined;
-      this.surCap = false;
-    });
+    effacerCible(this);
   }
 
   _choisirUnite(mils: boolean): void {
-    this.setState(() => {
-      this.enMils = mils;
-    });
-    sansAttendre(() => this.deps.preferences.ecrire(CLE_UNITE, mils ? 'mil' : 'deg'));
+    choisirUnite(this, this.deps, mils);
   }
 
   _choisirNordMagnetique(): void {
@@ -287,13 +250,7 @@ export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux {
   }
 
   _expliquerNordVrai(): void {
-    sansAttendre(() => this.deps.barre.masquerCourant());
-    sansAttendre(() =>
-      this.deps.barre.afficher(
-        "Nord vrai : il faut d'abord la déclinaison du lieu. Touchez « Utiliser ma position » ou entrez des coordonnées.",
-        DUREE_MESSAGE_MS,
-      ),
-    );
+    expliquerNordVrai(this.deps);
   }
 
   // Les flux du champ vivent dans flux-champ.ts ; ils n'échouent jamais vers leur bouton.

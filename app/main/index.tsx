@@ -9,6 +9,7 @@ import { localisationNavigateur } from '../../platform/localisation/localisation
 import { minuterieNavigateur } from '../../platform/minuterie/minuterie.web.ts';
 import { canalOrientation } from '../../platform/orientation/orientation.web.ts';
 import { preferencesLocales } from '../../platform/preferences/preferences.web.ts';
+import { rotationEcran } from '../../platform/rotation-ecran/rotation-ecran.web.ts';
 import { peinturesNavigateur } from '../../platform/toile/peintures.web.ts';
 import { enregistrerTravailleur } from '../../platform/travailleur/travailleur.web.ts';
 import { utf8Plateforme } from '../../platform/utf8/utf8.web.ts';
@@ -41,10 +42,12 @@ export function main(): void {
   // Hors plein écran ou app installée, le navigateur refuse le verrou ; le manifeste le demande.
   sansAttendre(() => verrouOrientation().verrouillerPortrait());
   const conteneur = document.getElementById('app') ?? document.body;
+  const minuterie = minuterieNavigateur();
   const deps = {
-    accelerometre: accelerometre(),
-    magnetometre: magnetometre(),
-    orientation: canalOrientation(),
+    accelerometre: accelerometre(window, minuterie),
+    magnetometre: magnetometre(window, minuterie),
+    orientation: canalOrientation(window, minuterie),
+    rotationEcran: rotationEcran(),
     verrouEveil: verrouEveil(),
     preferences: preferencesLocales(),
     haptique: haptique(),
@@ -53,7 +56,7 @@ export function main(): void {
     barre: barreMessage(document.body),
     interrogerChamp: creerInterrogation({
       client: clientFetch(),
-      minuterie: minuterieNavigateur(),
+      minuterie,
       utf8: utf8Plateforme(),
       origine: origineChamp(),
     }),

@@ -34,9 +34,10 @@ export class Banc {
     private readonly arreterServeur: () => Promise<void>,
   ) {}
 
-  static async monter(rendu?: Rendu): Promise<Banc> {
+  /** `dossier` : une autre construction de l'application, pour la comparer à celle-ci. */
+  static async monter(rendu?: Rendu, dossier = DIST): Promise<Banc> {
     const serveur = await demarrer(
-      { port: 0, host: '127.0.0.1', dossierStatique: DIST },
+      { port: 0, host: '127.0.0.1', dossierStatique: dossier },
       { journal: () => {} },
     );
     try {
@@ -76,6 +77,7 @@ export class Banc {
     const cdp = await contexte.newCDPSession(page);
     const telephone = await Telephone.preparer(cdp, {
       orientation: options.orientation ?? 'absente',
+      sansCapteurs: options.sansCapteurs ?? false,
     });
     await options.avantChargement?.(page);
     await page.goto(this.url);
@@ -93,8 +95,22 @@ export class Banc {
     };
   }
 
+  /** Ouvre l'application pour un test et la referme quoi qu'il arrive. */
+  async avec(options: OptionsOuverture, test: (o: Ouverture) => Promise<void>): Promise<void> {
+    const ouverture = await this.ouvrir(options);
+    try {
+      await test(ouverture);
+    } finally {
+      await ouverture.fermer();
+    }
+  }
+
   async demonter(): Promise<void> {
     await this.navigateur.close();
     await this.arreterServeur();
   }
 }
+
+/** Le texte du premier élément de `selecteur`, à sonder avec `expect.poll`. */
+export const texteDe = (o: Ouverture, selecteur: string) => () =>
+  o.page.locator(selecteur).first().textContent();

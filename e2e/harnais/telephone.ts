@@ -8,7 +8,17 @@ export type SourceOrientation = 'presente' | 'absente';
 export interface OptionsTelephone {
   /** Si la plateforme offre une orientation absolue fusionnée. */
   orientation: SourceOrientation;
+  /** Aucune substitution de capteur : la page voit les capteurs de la machine, ici aucun. */
+  sansCapteurs?: boolean;
 }
+
+/** Les angles de `screen.orientation` et les types que leur donne le protocole DevTools. */
+const TYPES_ECRAN = {
+  0: 'portraitPrimary',
+  90: 'landscapePrimary',
+  180: 'portraitSecondary',
+  270: 'landscapeSecondary',
+} as const;
 
 const PERIODE_MS = 20;
 
@@ -34,6 +44,7 @@ export class Telephone {
 
   /** Avant le chargement de la page : ses capteurs doivent trouver les substitutions en place. */
   static async preparer(cdp: CDPSession, options: OptionsTelephone): Promise<Telephone> {
+    if (options.sansCapteurs) return new Telephone(cdp, { orientation: 'absente' });
     await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'accelerometer' });
     await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'magnetometer' });
     await cdp.send('Emulation.setSensorOverrideEnabled', {
@@ -58,7 +69,17 @@ export class Telephone {
   }
 
   /** La source d'orientation casse : le capteur devient indisponible en pleine marche. */
-  async casserOrientation(): Promise<void> {
+  casserOrientation(): Promise<void> {
+    return this.remplacerOrientation(false);
+  }
+
+  /** La source d'orientation revient, comme un capteur qui répond de nouveau. */
+  retablirOrientation(): Promise<void> {
+    return this.remplacerOrientation(true);
+  }
+
+  private async remplacerOrientation(disponible: boolean): Promise<void> {
+    // Pas de lecture vers une substitution retirée : son refus arrêterait tout le flux.
     this.orientationActive = false;
     await this.cdp.send('Emulation.setSensorOverrideEnabled', {
       enabled: false,
@@ -67,7 +88,23 @@ export class Telephone {
     await this.cdp.send('Emulation.setSensorOverrideEnabled', {
       enabled: true,
       type: 'absolute-orientation',
-      metadata: { available: false },
+      metadata: { available: disponible },
+    });
+    this.orientationActive = disponible;
+  }
+
+  /**
+   * Tourne l'écran : `angle` est de combien l'appareil a tourné en sens antihoraire. Les capteurs
+   * restent dans les axes de l'appareil, comme sur un vrai téléphone.
+   */
+  async tournerEcran(angle: keyof typeof TYPES_ECRAN): Promise<void> {
+    const paysage = angle === 90 || angle === 270;
+    await this.cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: paysage ? 915 : 412,
+      height: paysage ? 412 : 915,
+      deviceScaleFactor: 2,
+      mobile: true,
+      screenOrientation: { type: TYPES_ECRAN[angle], angle },
     });
   }
 

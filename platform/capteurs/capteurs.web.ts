@@ -1,58 +1,85 @@
 import { abonnementUnique } from '../commun/abonnement-unique.ts';
-import { classesCapteurs, demarrer } from '../commun/capteur-generique.web.ts';
+import { classesCapteurs, refuseHorsContexteSecurise } from '../commun/capteur-generique.web.ts';
 import { LectureInvalide, SourceIndisponible, verifierLecture } from '../commun/erreurs.ts';
+import { demarrerEnRelance } from '../commun/relance-capteur.web.ts';
+import type { Minuterie } from '../minuterie/minuterie.ts';
+import { minuterieNavigateur } from '../minuterie/minuterie.web.ts';
 import type { Capteur } from './capteurs.ts';
 
 type Livraison = (x: number | null, y: number | null, z: number | null) => void;
 
 /**
- * Accéléromètre en m/s², gravité comprise. L'API Generic Sensor d'abord ; si la classe manque ou
- * refuse de démarrer, `devicemotion`, dont la page ne peut pas choisir la cadence.
+ * Accéléromètre en m/s², gravité comprise. L'API Generic Sensor d'abord, relancée après chaque
+ * erreur ; si la classe manque ou refuse de démarrer, `devicemotion`, dont la page ne peut pas
+ * choisir la cadence.
  */
-export function accelerometre(fenetre: Window = window): Capteur {
-  return {
-    ecouter(periodeMs, surLecture, surErreur) {
-      let actif = true;
-      const livrer = livraison(() => actif, surLecture, surErreur);
-      let arreter: () => void;
-      try {
-        const Accelerometre = classesCapteurs(fenetre).Accelerometer;
-        if (Accelerometre === undefined) throw new SourceIndisponible('Accéléromètre absent');
-        arreter = demarrer(
-          new Accelerometre({ frequency: 1000 / periodeMs }),
-          (c) => livrer(c.x, c.y, c.z),
-          (e) => actif && surErreur(e),
-        );
-      } catch {
-        // Pas une panne de l'accéléromètre : devicemotion lit le même capteur autrement.
-        arreter = ecouterMouvement(fenetre, livrer, (e) => actif && surErreur(e));
-      }
-      return abonnementUnique(() => {
-        actif = false;
-        arreter();
-      });
-    },
-  };
+export function accelerometre(
+  fenetre: Window = window,
+  minuterie: Minuterie = minuterieNavigateur(fenetre),
+): Capteur {
+  return capteurXyz(
+    fenetre,
+    minuterie,
+    'Accelerometer',
+    'Accéléromètre absent',
+    // Pas une panne de l'accéléromètre : devicemotion lit le même capteur autrement.
+    (livrer, signaler) => ecouterMouvement(fenetre, livrer, signaler),
+  );
 }
 
-/** Magnétomètre en µT. Seule l'API Generic Sensor en offre un ; sans elle, une erreur. */
-export function magnetometre(fenetre: Window = window): Capteur {
+/**
+ * Magnétomètre en µT, relancé après chaque erreur. Seule l'API Generic Sensor en offre un ; sans
+ * elle, une erreur.
+ */
+export function magnetometre(
+  fenetre: Window = window,
+  minuterie: Minuterie = minuterieNavigateur(fenetre),
+): Capteur {
+  return capteurXyz(
+    fenetre,
+    minuterie,
+    'Magnetometer',
+    'Magnétomètre absent',
+    (_, signaler, erreur) => {
+      // Signalée plus tard, comme un capteur signale ses erreurs : jamais depuis `ecouter`.
+      fenetre.queueMicrotask(() => signaler(erreur));
+      return () => {};
+    },
+  );
+}
+
+type Repli = (livrer: Livraison, signaler: (e: unknown) => void, erreur: unknown) => () => void;
+
+/** Un capteur x, y, z de l'API Generic Sensor ; `repli` prend la suite s'il manque ou ne part pas. */
+function capteurXyz(
+  fenetre: Window,
+  minuterie: Minuterie,
+  nom: 'Accelerometer' | 'Magnetometer',
+  absent: string,
+  repli: Repli,
+): Capteur {
   return {
     ecouter(periodeMs, surLecture, surErreur) {
       let actif = true;
+      const signaler = (e: unknown): void => {
+        if (actif) surErreur(e);
+      };
       const livrer = livraison(() => actif, surLecture, surErreur);
       let arreter = (): void => {};
-      try {
-        const Magnetometre = classesCapteurs(fenetre).Magnetometer;
-        if (Magnetometre === undefined) throw new SourceIndisponible('Magnétomètre absent');
-        arreter = demarrer(
-          new Magnetometre({ frequency: 1000 / periodeMs }),
-          (c) => livrer(c.x, c.y, c.z),
-          (e) => actif && surErreur(e),
-        );
-      } catch (e) {
-        // Signalée plus tard, comme un capteur signale ses erreurs : jamais depuis `ecouter`.
-        fenetre.queueMicrotask(() => actif && surErreur(e));
+      if (!refuseHorsContexteSecurise(fenetre, signaler)) {
+        try {
+          const Classe = classesCapteurs(fenetre)[nom];
+          if (Classe === undefined) throw new SourceIndisponible(absent);
+          arreter = demarrerEnRelance(
+            fenetre,
+            minuterie,
+            () => new Classe({ frequency: 1000 / periodeMs }),
+            (c) => livrer(c.x, c.y, c.z),
+            signaler,
+          );
+        } catch (erreur) {
+          arreter = repli(livrer, signaler, erreur);
+        }
       }
       return abonnementUnique(() => {
         actif = false;

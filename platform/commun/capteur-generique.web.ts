@@ -1,4 +1,5 @@
 // L'API Generic Sensor manque à la bibliothèque DOM de TypeScript : le peu qu'on en utilise ici.
+import { ContexteNonSecurise } from './erreurs.ts';
 
 export interface CapteurGenerique extends EventTarget {
   start(): void;
@@ -56,4 +57,19 @@ export function demarrer<C extends CapteurGenerique>(
     throw e;
   }
   return arreter;
+}
+
+/**
+ * Hors contexte sécurisé, le dit à `signaler` plus tard, comme un capteur signale ses erreurs, et
+ * rend vrai : l'adaptateur n'a alors rien à démarrer.
+ */
+export function refuseHorsContexteSecurise(
+  fenetre: Window,
+  signaler: (erreur: unknown) => void,
+): boolean {
+  if (fenetre.isSecureContext !== false) return false;
+  fenetre.queueMicrotask(() =>
+    signaler(new ContexteNonSecurise('Capteurs refusés hors d’une page sécurisée')),
+  );
+  return true;
 }

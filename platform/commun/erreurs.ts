@@ -5,6 +5,14 @@ export class SourceIndisponible extends Error {
   override readonly name = 'SourceIndisponible';
 }
 
+/**
+ * Une page qui n'est pas un contexte sécurisé (ni HTTPS ni localhost) : le navigateur n'y donne
+ * aucun capteur de mouvement.
+ */
+export class ContexteNonSecurise extends Error {
+  override readonly name = 'ContexteNonSecurise';
+}
+
 /** Une lecture dont un axe n'est pas un nombre fini ; signalée, jamais livrée. */
 export class LectureInvalide extends Error {
   override readonly name = 'LectureInvalide';

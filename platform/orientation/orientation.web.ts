@@ -1,16 +1,23 @@
 import { abonnementUnique } from '../commun/abonnement-unique.ts';
-import { classesCapteurs, demarrer } from '../commun/capteur-generique.web.ts';
+import { classesCapteurs, refuseHorsContexteSecurise } from '../commun/capteur-generique.web.ts';
 import { LectureInvalide, SourceIndisponible } from '../commun/erreurs.ts';
+import { demarrerEnRelance } from '../commun/relance-capteur.web.ts';
+import type { Minuterie } from '../minuterie/minuterie.ts';
+import { minuterieNavigateur } from '../minuterie/minuterie.web.ts';
 import type { CanalEvenements } from './orientation.ts';
 import { matriceDepuisAngles, matriceDepuisQuaternion } from './rotation.ts';
 
 /**
  * Le côté hôte de "vintrel/orientation" : chaque lecture fusionnée devient `{ r }`. Les navigateurs
  * ne donnent pas de niveaux de précision : "precision" et "precisionChamp" n'apparaissent jamais.
- * AbsoluteOrientationSensor d'abord ; si la classe manque ou refuse de démarrer,
- * `deviceorientationabsolute`. Un capteur en panne, ou aucune source, donne un événement d'erreur.
+ * AbsoluteOrientationSensor d'abord, relancé après chaque erreur pour que la rotation fusionnée
+ * revienne d'elle-même ; si la classe manque ou refuse de démarrer, `deviceorientationabsolute`.
+ * Un capteur en panne, ou aucune source, donne un événement d'erreur.
  */
-export function canalOrientation(fenetre: Window = window): CanalEvenements {
+export function canalOrientation(
+  fenetre: Window = window,
+  minuterie: Minuterie = minuterieNavigateur(fenetre),
+): CanalEvenements {
   return {
     ecouter(surEvenement, surErreur) {
       let actif = true;
@@ -23,12 +30,19 @@ export function canalOrientation(fenetre: Window = window): CanalEvenements {
         if (r === undefined) surErreur(new LectureInvalide(`Orientation invalide : ${lecture()}`));
         else surEvenement({ r });
       };
+      if (refuseHorsContexteSecurise(fenetre, signaler)) {
+        return abonnementUnique(() => {
+          actif = false;
+        });
+      }
       let arreter: () => void;
       try {
         const Orientation = classesCapteurs(fenetre).AbsoluteOrientationSensor;
         if (Orientation === undefined) throw new SourceIndisponible('Orientation absolue absente');
-        arreter = demarrer(
-          new Orientation({ frequency: 50 }),
+        arreter = demarrerEnRelance(
+          fenetre,
+          minuterie,
+          () => new Orientation({ frequency: 50 }),
           (c) => {
             const [x = Number.NaN, y = Number.NaN, z = Number.NaN, w = Number.NaN] =
               c.quaternion ?? [];

@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import { cardinal16, formatCap } from '../../cap.ts';
 import {
   _avertissement,
+  _decalageBulle,
   _etatCapteurs,
   _guidage,
   _inclinaisonTelephone,
@@ -9,6 +10,7 @@ import {
 } from '../derives.ts';
 import type { _EtatEcranBoussole } from '../etat-ecran.ts';
 import { couleurAlerte, couleurEteinte } from '../palette.ts';
+import { _raisonAttente } from '../panne-capteurs.ts';
 import { PeintreNiveau } from '../peintre-niveau.ts';
 import { PeintreRose } from '../peintre-rose.ts';
 import { couleur } from './couleur.ts';
@@ -19,10 +21,9 @@ import { SurfacePeinte } from './surface-peinte.tsx';
 
 type Etat = _EtatEcranBoussole;
 
-const borner = (v: number): number => Math.min(1, Math.max(-1, v));
-
 export function carteBoussole(etat: Etat, affiche: number | undefined): JSX.Element {
   const avertissement = _avertissement(etat);
+  const raison = _raisonAttente(etat.pannes, etat.capMagnetique);
   return _carte(
     <>
       {_sourcil('BOUSSOLE')}
@@ -39,6 +40,7 @@ export function carteBoussole(etat: Etat, affiche: number | undefined): JSX.Elem
         </p>
       )}
       {!etat.capteursActifs && <p class="ligne-centree sourdine">En attente des capteurs…</p>}
+      {raison !== undefined && <p class="ligne-centree sourdine raison-attente">{raison}</p>}
     </>,
     'Boussole',
   );
@@ -47,7 +49,7 @@ export function carteBoussole(etat: Etat, affiche: number | undefined): JSX.Elem
 /** La rose, la lecture par-dessus son milieu, et le niveau dans son coin bas gauche. */
 export function _rose(etat: Etat, affiche: number | undefined): JSX.Element {
   const inclinaison = _inclinaisonTelephone(etat);
-  const { ax, ay } = etat;
+  const bulle = _decalageBulle(etat);
   return (
     <div class="rose">
       <SurfacePeinte
@@ -58,7 +60,7 @@ export function _rose(etat: Etat, affiche: number | undefined): JSX.Element {
         }
       />
       {lecture(etat, affiche)}
-      {ax !== undefined && ay !== undefined && (
+      {bulle !== undefined && (
         <SurfacePeinte
           classe="niveau"
           etiquette={
@@ -66,8 +68,7 @@ export function _rose(etat: Etat, affiche: number | undefined): JSX.Element {
           }
           peintre={
             new PeintreNiveau({
-              inclineX: borner(ax / 9.8),
-              inclineY: borner(-ay / 9.8),
+              ...bulle,
               tropIncline: inclinaison !== undefined && inclinaison > 25,
             })
           }
@@ -211,7 +212,8 @@ export function _ligneCible(etat: Etat): JSX.Element {
         indice={etat.enMils ? '1600' : '090'}
         clavier="decimal"
       />
-      <BoutonSecondaire libelle="Suivre" surAppui={() => etat._suivreCible()} />
+      {/* Le focus reste dans le champ : refusée, la saisie garde le clavier ouvert. */}
+      <BoutonSecondaire libelle="Suivre" surAppui={() => etat._suivreCible()} garderFocus />
       {etat.cible !== undefined && (
         <BoutonSecondaire libelle="Effacer" surAppui={() => etat._effacerCible()} />
       )}

@@ -19,6 +19,8 @@ interface ProprietesBouton {
   libelle: string;
   surAppui: () => void;
   desactive?: boolean;
+  /** L'appui ne prend pas le focus au champ qui l'a : le clavier du téléphone reste ouvert. */
+  garderFocus?: boolean;
 }
 
 /** La classe qui donne leur style aux boutons secondaires à contour (voir style.css). */
@@ -26,9 +28,21 @@ export function _styleBoutonSecondaire(): string {
   return 'bouton-secondaire';
 }
 
-export function BoutonSecondaire({ libelle, surAppui, desactive = false }: ProprietesBouton) {
+export function BoutonSecondaire({
+  libelle,
+  surAppui,
+  desactive = false,
+  garderFocus = false,
+}: ProprietesBouton) {
   return (
-    <button type="button" class={_styleBoutonSecondaire()} disabled={desactive} onClick={surAppui}>
+    <button
+      type="button"
+      class={_styleBoutonSecondaire()}
+      disabled={desactive}
+      onClick={surAppui}
+      // Le focus passe au bouton au mousedown, que Chrome émet aussi pour un toucher.
+      onMouseDown={garderFocus ? (e) => e.preventDefault() : undefined}
+    >
       {libelle}
     </button>
   );

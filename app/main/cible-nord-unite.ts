@@ -1,0 +1,73 @@
+// La cible, le nord et l'unité : les réglages de l'écran et le guidage qu'ils portent.
+import type { BarreMessage } from '../../platform/barre-message/barre-message.ts';
+import type { Focus } from '../../platform/focus/focus.ts';
+import type { Haptique } from '../../platform/haptique/haptique.ts';
+import type { Preferences } from '../../platform/preferences/preferences.ts';
+import { normaliser } from '../cap.ts';
+import { estSurCap } from './derives.ts';
+import type { EtatReglages } from './facettes-etat.ts';
+import { lireReel } from './saisie.ts';
+import { sansAttendre } from './sans-attendre.ts';
+
+export interface DependancesReglages {
+  focus: Focus;
+  barre: BarreMessage;
+  preferences: Preferences;
+  haptique: Haptique;
+}
+
+export const CLE_UNITE = 'vintrel_unite';
+const DUREE_MESSAGE_MS = 4000;
+
+/** Une impulsion à l'entrée dans la bande de ±2° autour de la cible. */
+export function verifierSurCap(etat: EtatReglages, deps: DependancesReglages): void {
+  const affiche = etat._capAffiche();
+  if (affiche === undefined || etat.cible === undefined) return;
+  const surCap = estSurCap(etat.cible, affiche);
+  if (surCap && !etat.surCap) sansAttendre(() => deps.haptique.impulsion());
+  etat.surCap = surCap;
+}
+
+/** Refusée, la saisie garde son texte et le focus (la vue ne le laisse pas partir au bouton). */
+export function suivreCible(etat: EtatReglages, deps: DependancesReglages): void {
+  const valeur = lireReel(etat.controleurCible.texte);
+  const limite = etat.enMils ? 6400 : 360;
+  if (valeur !== undefined && valeur >= 0 && valeur <= limite) {
+    sansAttendre(() => deps.focus.retirer());
+    etat.setState(() => {
+      etat.cible = normaliser(etat.enMils ? (valeur * 360) / 6400 : valeur);
+      etat.surCap = false;
+    });
+    return;
+  }
+  etat.setState(() => {
+    etat.cible = undefined;
+  });
+  const unite = etat.enMils ? ' mil' : '°';
+  sansAttendre(() => deps.barre.afficher(`Cap invalide : 0 à ${limite}${unite}`, DUREE_MESSAGE_MS));
+}
+
+export function effacerCible(etat: EtatReglages): void {
+  etat.controleurCible.texte = '';
+  etat.setState(() => {
+    etat.cible = undefined;
+    etat.surCap = false;
+  });
+}
+
+export function choisirUnite(etat: EtatReglages, deps: DependancesReglages, mils: boolean): void {
+  etat.setState(() => {
+    etat.enMils = mils;
+  });
+  sansAttendre(() => deps.preferences.ecrire(CLE_UNITE, mils ? 'mil' : 'deg'));
+}
+
+export function expliquerNordVrai(deps: DependancesReglages): void {
+  sansAttendre(() => deps.barre.masquerCourant());
+  sansAttendre(() =>
+    deps.barre.afficher(
+      "Nord vrai : il faut d'abord la déclinaison du lieu. Touchez « Utiliser ma position » ou entrez des coordonnées.",
+      DUREE_MESSAGE_MS,
+    ),
+  );
+}

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import {
+  _raisonAttente,
+  type CausePanne,
+  causePanne,
+  type PannesCapteurs,
+} from './panne-capteurs.ts';
+
+const erreur = (name: string) => ({ name, message: '' });
+const HTTPS = 'Les capteurs demandent une page sécurisée : ouvrez Vintrel en HTTPS.';
+const BLOQUES =
+  'Capteurs de mouvement bloqués : autorisez-les pour ce site dans les réglages du navigateur.';
+const AUCUN =
+  "Aucun capteur d'orientation ne répond : Vintrel a besoin d'un téléphone Android avec Chrome.";
+
+describe('causePanne', () => {
+  it.each([
+    ['NotAllowedError', 'refuse'],
+    ['NotReadableError', 'absent'],
+    ['SourceIndisponible', 'absent'],
+    ['ContexteNonSecurise', 'non-securise'],
+    ['LectureInvalide', undefined], // la source répond, mal : ce n'est pas une panne
+  ])('%s → %s', (nom, cause) => expect(causePanne(erreur(nom))).toBe(cause));
+
+  it('une erreur sans nom, ou qui n’est pas un objet, dit seulement que la source se tait', () => {
+    expect([causePanne(undefined), causePanne('panne'), causePanne({})]).toEqual([
+      'absent',
+      'absent',
+      'absent',
+    ]);
+  });
+});
+
+describe('_raisonAttente', () => {
+  const pannes = (
+    orientation?: CausePanne,
+    accelerometre?: CausePanne,
+    magnetometre?: CausePanne,
+  ): PannesCapteurs => ({ orientation, accelerometre, magnetometre });
+
+  it.each([
+    [pannes('absent', 'absent', 'absent'), AUCUN], // un portable : rien ne répond
+    [pannes('absent', undefined, 'absent'), AUCUN], // Chrome sans Magnetometer ni orientation
+    [pannes('refuse', 'refuse', 'refuse'), BLOQUES],
+    [pannes('refuse', 'refuse', 'absent'), BLOQUES], // bloqués l'emporte : cela se corrige
+    [pannes('non-securise', 'non-securise', 'non-securise'), HTTPS],
+    [pannes('absent', 'refuse', 'non-securise'), HTTPS],
+    [pannes(undefined, 'absent', 'absent'), undefined], // la rotation fusionnée peut encore venir
+    [pannes('absent'), undefined], // accéléromètre et magnétomètre peuvent encore donner un cap
+    [pannes(), undefined],
+  ])('%j → %j', (p, texte) => expect(_raisonAttente(p, undefined)).toBe(texte));
+
+  it('se tait dès qu’un cap est là', () => {
+    expect(_raisonAttente(pannes('absent', 'absent', 'absent'), 0)).toBeUndefined();
+  });
+});

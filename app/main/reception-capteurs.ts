@@ -1,0 +1,117 @@
+// La réception des trois sources du cap : filtrage des échantillons, choix et lissage du cap
+// magnétique, causes des pannes. Les axes sont ceux de l'écran tourné, les pas de lissage suivent
+// le temps écoulé depuis l'échantillon précédent de chaque source.
+import { azimut, capDepuisMatrice, lisserCap, matriceVersEcran, vecteurVersEcran } from '../cap.ts';
+import type { EtatReception } from './facettes-etat.ts';
+import { facteurEcoule, filtrer } from './lissage-ecoule.ts';
+import { causePanne, type SourceCapteur } from './panne-capteurs.ts';
+
+const FILTRE_CAPTEURS = 0.15;
+const LISSAGE_AXES = 0.25;
+const LISSAGE_FUSION = 0.35;
+
+function estCarte(valeur: unknown): valeur is Record<string, unknown> {
+  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
+}
+
+const finis = (x: number, y: number, z: number): boolean =>
+  Number.isFinite(x) && Number.isFinite(y) && Number.isFinite(z);
+
+type Axes = [number, number, number];
+
+/** Un pas du filtre passe-bas sur chaque axe, ramené à l'écart depuis l'échantillon précédent. */
+function filtrerAxes(
+  filtres: readonly (number | undefined)[],
+  [x, y, z]: Axes,
+  ecartMs: number | undefined,
+): Axes {
+  const k = facteurEcoule(FILTRE_CAPTEURS, ecartMs);
+  return [filtrer(filtres[0], x, k), filtrer(filtres[1], y, k), filtrer(filtres[2], z, k)];
+}
+
+export function recevoirAccelerometre(
+  etat: EtatReception,
+  maintenantUs: number,
+  x: number,
+  y: number,
+  z: number,
+): void {
+  // Un échantillon non fini empoisonnerait le filtre pour de bon.
+  if (!finis(x, y, z)) return;
+  const ecartMs = etat.cadences.accel.ecartMs(maintenantUs);
+  [etat.ax, etat.ay, etat.az] = filtrerAxes([etat.ax, etat.ay, etat.az], [x, y, z], ecartMs);
+  etat.pannes.accelerometre = undefined;
+}
+
+export function recevoirMagnetometre(
+  etat: EtatReception,
+  maintenantUs: number,
+  x: number,
+  y: number,
+  z: number,
+): void {
+  if (!finis(x, y, z)) return;
+  const ecartMs = etat.cadences.mag.ecartMs(maintenantUs);
+  [etat.mx, etat.my, etat.mz] = filtrerAxes([etat.mx, etat.my, etat.mz], [x, y, z], ecartMs);
+  etat.pannes.magnetometre = undefined;
+  etat.champMesure = Math.sqrt(x * x + y * y + z * z);
+  etat.capteursActifs = true;
+  etat._recalculer();
+}
+
+/** Le cap des vecteurs filtrés, tant que la rotation fusionnée ne le donne pas ; puis le rendu. */
+export function recalculer(etat: EtatReception): void {
+  const { ax, ay, az, mx, my, mz } = etat;
+  if (ax === undefined || ay === undefined || az === undefined) return;
+  if (mx === undefined || my === undefined || mz === undefined) return;
+  if (!etat.fusionActive) {
+    const cap = azimut(
+      ...vecteurVersEcran(ax, ay, az, etat.angleEcran),
+      ...vecteurVersEcran(mx, my, mz, etat.angleEcran),
+    );
+    if (cap === undefined || !Number.isFinite(cap)) return;
+    // Un pas par échantillon du magnétomètre : à l'écart qui l'a précédé.
+    const k = facteurEcoule(LISSAGE_AXES, etat.cadences.mag.dernierEcartMs);
+    etat.capMagnetique = lisserCap(etat.capMagnetique, cap, k);
+  }
+  etat._rendre();
+}
+
+export function recevoirOrientation(
+  etat: EtatReception,
+  maintenantUs: number,
+  evenement: unknown,
+): void {
+  if (!estCarte(evenement)) return;
+  const precisionChamp = evenement.precisionChamp;
+  if (Number.isInteger(precisionChamp)) etat.precisionChamp = precisionChamp as number;
+  const r = evenement.r;
+  if (!Array.isArray(r)) return;
+  // Non-nombres et nombres non finis rendent la matrice inutilisable, comme une liste courte.
+  if (!r.every((element) => typeof element === 'number' && Number.isFinite(element))) return;
+  const cap = capDepuisMatrice(matriceVersEcran(r as number[], etat.angleEcran));
+  if (cap === undefined || !Number.isFinite(cap)) return;
+  const precision = evenement.precision;
+  if (Number.isInteger(precision)) etat.precision = precision as number;
+  etat.fusionActive = true;
+  etat.capteursActifs = true;
+  etat.pannes.orientation = undefined;
+  const k = facteurEcoule(LISSAGE_FUSION, etat.cadences.orientation.ecartMs(maintenantUs));
+  etat.capMagnetique = lisserCap(etat.capMagnetique, cap, k);
+  etat._rendre();
+}
+
+/** La voie des capteurs reprend le cap : sans rendu, le prochain échantillon le fera. */
+export function recevoirErreurOrientation(etat: EtatReception, erreur: unknown): void {
+  etat.fusionActive = false;
+  noterPanne(etat, 'orientation', erreur);
+}
+
+/** Reconstruit seulement quand la cause change : une source relancée échoue toutes les 3 s. */
+export function noterPanne(etat: EtatReception, source: SourceCapteur, erreur: unknown): void {
+  const cause = causePanne(erreur);
+  if (cause === undefined || etat.pannes[source] === cause) return;
+  etat.setState(() => {
+    etat.pannes[source] = cause;
+  });
+}

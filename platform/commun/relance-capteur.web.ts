@@ -1,0 +1,62 @@
+import type { Minuterie } from '../minuterie/minuterie.ts';
+import { type CapteurGenerique, demarrer } from './capteur-generique.web.ts';
+
+/** L'écart entre deux relances d'un capteur qui continue d'échouer. */
+export const DELAI_RELANCE_MS = 3000;
+
+/**
+ * Démarre le capteur que `creer` construit et le relance après chaque erreur : une erreur arrête
+ * un capteur Generic Sensor pour de bon, et sans relance sa source serait perdue pour la session.
+ * Tant qu'il échoue, une relance toutes les `DELAI_RELANCE_MS` ; une relance en attente part tout
+ * de suite quand la page redevient visible. Lève si le tout premier démarrage lève (l'appelant se
+ * rabat alors sur une autre API) ; renvoie de quoi tout arrêter.
+ */
+export function demarrerEnRelance<C extends CapteurGenerique>(
+  fenetre: Window,
+  minuterie: Minuterie,
+  creer: () => C,
+  surLecture: (capteur: C) => void,
+  surErreur: (erreur: unknown) => void,
+): () => void {
+  const doc = fenetre.document;
+  let arreterCapteur: (() => void) | undefined;
+  let relance: number | undefined;
+  let fini = false;
+
+  const planifier = (): void => {
+    if (relance === undefined && !fini) relance = minuterie.lancer(relancer, DELAI_RELANCE_MS);
+  };
+  const echouer = (erreur: unknown): void => {
+    arreterCapteur?.();
+    arreterCapteur = undefined;
+    surErreur(erreur);
+    planifier();
+  };
+  const ouvrir = (): void => {
+    arreterCapteur = demarrer(creer(), surLecture, echouer);
+  };
+  function relancer(): void {
+    relance = undefined;
+    try {
+      ouvrir();
+    } catch (erreur) {
+      echouer(erreur);
+    }
+  }
+  const surVisibilite = (): void => {
+    if (doc.visibilityState !== 'visible' || relance === undefined) return;
+    minuterie.arreter(relance);
+    relancer();
+  };
+
+  ouvrir();
+  doc.addEventListener('visibilitychange', surVisibilite);
+  return () => {
+    fini = true;
+    doc.removeEventListener('visibilitychange', surVisibilite);
+    if (relance !== undefined) minuterie.arreter(relance);
+    relance = undefined;
+    arreterCapteur?.();
+    arreterCapteur = undefined;
+  };
+}
