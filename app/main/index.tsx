@@ -20,13 +20,15 @@ import { variablesTheme } from './theme.ts';
 
 /**
  * The field service: the app's own origin, unless the build names another one
- * (VITE_ORIGINE_CHAMP=https://hôte[:port]). Only HTTPS may carry a position.
+ * (VITE_ORIGINE_CHAMP=https://hôte[:port]). Only HTTPS may carry a position, or the loopback
+ * (127.0.0.1, localhost, [::1]), which never leaves the machine and is a secure context.
  */
 function origineChamp(): string {
   const reglage: unknown = import.meta.env.VITE_ORIGINE_CHAMP;
   if (reglage === undefined || reglage === '') return '';
   const origine = typeof reglage === 'string' && URL.canParse(reglage) ? new URL(reglage) : null;
-  if (origine?.protocol !== 'https:') {
+  const boucleLocale = ['127.0.0.1', 'localhost', '[::1]'].includes(origine?.hostname ?? '');
+  if (origine?.protocol !== 'https:' && !(origine?.protocol === 'http:' && boucleLocale)) {
     throw new Error(`VITE_ORIGINE_CHAMP doit être une origine https, pas « ${String(reglage)} ».`);
   }
   return origine.origin;
