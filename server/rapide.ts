@@ -16,6 +16,8 @@ export interface ContexteRapide {
   enArret: () => boolean;
   /** Vrai si Node a déclaré le délai de cette connexion dépassé. */
   expiree: (socket: IncomingMessage['socket']) => boolean;
+  /** Note au journal le statut envoyé, 408 ou ABANDON si rien ne l'a été. */
+  noter: (requete: IncomingMessage, statut: number, debutMs: number) => void;
 }
 
 /** La requête annonce-t-elle un corps que le parseur lirait encore ? */
@@ -38,23 +40,27 @@ export function envoyer(
   reponse.end(r.corps ?? undefined);
 }
 
-/**
- * Répond à une requête pour /api/champ ; `continuer` : le client attend « 100 Continue ».
- * `noter` reçoit une fois le statut envoyé, 408 ou ABANDON si rien ne l'a été.
- */
+// Sans fonction nommée créée par requête : sous tsx, chacune coûte un appel à __name.
+function repondre(
+  requete: IncomingMessage,
+  reponse: ServerResponse,
+  r: ReponseChamp,
+  contexte: ContexteRapide,
+  fermer: boolean,
+  debutMs: number,
+): void {
+  envoyer(requete, reponse, r, contexte, fermer);
+  contexte.noter(requete, r.statut, debutMs);
+}
+
+/** Répond à une requête pour /api/champ ; `continuer` : le client attend « 100 Continue ». */
 export function servirChamp(
   requete: IncomingMessage,
   reponse: ServerResponse,
   contexte: ContexteRapide,
   continuer: boolean,
-  noter: (statut: number) => void,
+  debutMs: number,
 ): void {
-  let notee = false;
-  const repondre = (r: ReponseChamp, fermer: boolean) => {
-    envoyer(requete, reponse, r, contexte, fermer);
-    notee = true;
-    noter(r.statut);
-  };
   const demande = {
     methode: requete.method ?? '',
     typeContenu: requete.headers['content-type'] ?? null,
@@ -68,40 +74,45 @@ export function servirChamp(
   );
   if (refus !== undefined) {
     // Refusée avant le corps : on ne lit pas ce qui reste, on ferme.
-    repondre(refus, annonceUnCorps(requete));
+    repondre(requete, reponse, refus, contexte, annonceUnCorps(requete), debutMs);
     return;
   }
   if (continuer) reponse.writeContinue();
 
   const morceaux: Buffer[] = [];
   let total = 0;
-  let refusee = false;
   requete.on('data', (morceau: Buffer) => {
-    if (refusee) return;
+    if (reponse.headersSent) return;
     total += morceau.byteLength;
     if (total > TAILLE_MAX_CORPS) {
-      refusee = true;
-      const trop = new RequeteRefusee(413, MESSAGES.tropGrand);
-      repondre(refusChamp(trop, demande, contexte.origines), true);
+      const trop = refusChamp(
+        new RequeteRefusee(413, MESSAGES.tropGrand),
+        demande,
+        contexte.origines,
+      );
+      repondre(requete, reponse, trop, contexte, true, debutMs);
       return;
     }
     morceaux.push(morceau);
   });
   requete.on('end', () => {
-    if (refusee) return;
-    const corps = Buffer.concat(morceaux, total);
+    if (reponse.headersSent) return;
     let sortie: ReponseChamp;
     try {
-      sortie = reponseChamp(demande, corps, contexte.maintenant(), contexte.origines);
+      sortie = reponseChamp(
+        demande,
+        Buffer.concat(morceaux, total),
+        contexte.maintenant(),
+        contexte.origines,
+      );
     } catch {
       sortie = erreurJson(500, MESSAGES.interne);
     }
-    repondre(sortie, false);
+    repondre(requete, reponse, sortie, contexte, false, debutMs);
   });
   // Un client parti en cours de route, ou coupé par le délai : rien à répondre, mais à noter.
   requete.on('error', () => {
-    if (notee) return;
-    notee = true;
-    noter(contexte.expiree(requete.socket) ? 408 : ABANDON);
+    if (reponse.headersSent) return;
+    contexte.noter(requete, contexte.expiree(requete.socket) ? 408 : ABANDON, debutMs);
   });
 }

@@ -97,6 +97,13 @@ export async function demarrer(options: OptionsServeur, reglages: Reglages = {})
     securite,
     enArret: () => enArret,
     expiree: (socket) => expirees.has(socket),
+    noter: (requete, statut, debutMs) =>
+      ecrireAcces({
+        methode: requete.method ?? '',
+        chemin: cheminLisible(cheminSansRequete(requete.url ?? '')),
+        statut,
+        dureeMs: performance.now() - debutMs,
+      }),
   };
   const app = createApp({
     maintenant: contexte.maintenant,
@@ -116,23 +123,17 @@ export async function demarrer(options: OptionsServeur, reglages: Reglages = {})
   const traiter = (requete: IncomingMessage, reponse: ServerResponse, continuer: boolean) => {
     const debut = performance.now();
     const chemin = cheminSansRequete(requete.url ?? '');
-    const noter = (statut: number) =>
-      ecrireAcces({
-        methode: requete.method ?? '',
-        chemin: cheminLisible(chemin),
-        statut,
-        dureeMs: performance.now() - debut,
-      });
     if (enArret) reponse.setHeader('Connection', 'close');
     if (requete.headers.host === undefined && requete.httpVersion === '1.1') {
       envoyer(requete, reponse, erreurJson(400, MESSAGES.hoteAbsent), contexte, true);
-      noter(400);
+      contexte.noter(requete, 400, debut);
     } else if (chemin === '/api/champ') {
-      servirChamp(requete, reponse, contexte, continuer, noter);
+      servirChamp(requete, reponse, contexte, continuer, debut);
     } else {
       reponse.once('close', () => {
-        if (reponse.writableFinished) noter(reponse.statusCode);
-        else noter(expirees.has(requete.socket) ? 408 : ABANDON);
+        const fini = reponse.writableFinished;
+        const statut = fini ? reponse.statusCode : expirees.has(requete.socket) ? 408 : ABANDON;
+        contexte.noter(requete, statut, debut);
       });
       // L'adaptateur répond lui-même aux erreurs ; un rejet restant ne doit pas tuer le processus.
       gererHono(requete, reponse).catch(() => reponse.destroy());
