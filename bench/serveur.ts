@@ -14,7 +14,7 @@ import { anneeDecimale, champAuPoint } from '../server/modele.ts';
 import { demarrer } from '../server/serveur.ts';
 
 const DUREE_S = 5;
-const TOURS = 3;
+const TOURS = 5;
 const CONNEXIONS = 64;
 const FILS_CHARGE = 4;
 const CORPS = JSON.stringify({ lat: 48.8566, lon: 2.3522, alt_m: 35 });

@@ -48,7 +48,7 @@ export function createApp(deps: DependancesApp): Hono {
   // après coup, laissent l'adaptateur Node écrire la réponse sans la recopier.
   const repondre = (
     requete: Request,
-    r: { statut: number; entetes: object; corps: BodyInit | null },
+    r: { statut: number; entetes: Readonly<Record<string, string>>; corps: BodyInit | null },
   ) =>
     new Response(r.corps, {
       status: r.statut,
