@@ -3,6 +3,8 @@ import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -87,6 +89,36 @@ describe('arrêt sur signal', () => {
       expect(issues.every((i) => i.status === 'fulfilled' && i.value === 200)).toBe(true);
       expect(await sortie).toBe(0);
       expect(await portLibere(adresse)).toBe(true);
+    },
+  );
+});
+
+describe('port déjà pris', () => {
+  it.each([['1'], ['2']])(
+    'WEB_CONCURRENCY=%s : dit comment choisir un autre port',
+    async (processus) => {
+      const occupant = createServer();
+      await new Promise<void>((r) => occupant.listen(0, '127.0.0.1', r));
+      const { port } = occupant.address() as AddressInfo;
+      try {
+        const { enfant, sortie } = lancer(
+          process.execPath,
+          ['--import', 'tsx', 'server/index.ts'],
+          { PORT: String(port), WEB_CONCURRENCY: processus },
+        );
+        let erreurs = '';
+        enfant.stderr?.on('data', (d: Buffer) => {
+          erreurs += d.toString();
+        });
+        expect(await sortie).toBe(1);
+        const lignes = erreurs.trim().split('\n');
+        expect(lignes).toEqual([
+          `Le port ${port} de 127.0.0.1 est déjà pris (un autre Vintrel ?). Arrêtez-le, ou ` +
+            'choisissez un autre port : PORT=8081 npm start (PORT=0 : un port libre).',
+        ]);
+      } finally {
+        occupant.close();
+      }
     },
   );
 });

@@ -50,9 +50,12 @@ export function diriger(nombre: number): void {
     travailleur.on('message', (message: Message) => {
       if (message.type === 'pret' && ++prets === nombre) {
         console.log(`Vintrel : ${message.url} (${nombre} processus)`);
-      } else if (message.type === 'echec' && !arret) {
-        console.error(message.message);
+      } else if (message.type === 'echec') {
+        // Le même échec vient de chaque travailleur (un port pris) : on le dit une fois.
+        if (!arret) console.error(message.message);
         codeSortie = 1;
+        // Ce travailleur ne sert rien et n'écoute pas l'arrêt : on le termine.
+        travailleur.kill();
         toutArreter();
       }
     });
