@@ -25,7 +25,7 @@ const ENTETES_JSON = Object.freeze({
   'Cache-Control': 'no-store',
 });
 
-export const METHODES_CHAMP = 'POST, OPTIONS';
+const METHODES_CHAMP = 'POST, OPTIONS';
 
 function avecCors(reponse: ReponseChamp, demande: DemandeChamp, origines: Origines): ReponseChamp {
   const cors = entetesCors(demande.origine, origines);

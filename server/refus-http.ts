@@ -10,7 +10,7 @@ interface ErreurClient extends Error {
 }
 
 /** Le statut et le texte d'une erreur du parseur HTTP ou d'un délai de Node. */
-export function refusDuParseur(erreur: ErreurClient): { statut: number; message: string } {
+function refusDuParseur(erreur: ErreurClient): { statut: number; message: string } {
   switch (erreur.code) {
     case 'ERR_HTTP_REQUEST_TIMEOUT':
       return { statut: 408, message: MESSAGES.delai };
@@ -26,7 +26,7 @@ export function refusDuParseur(erreur: ErreurClient): { statut: number; message:
 }
 
 /** Une réponse complète, octets prêts à écrire sur la socket, qui ferme la connexion. */
-export function reponseBrute(
+function reponseBrute(
   statut: number,
   message: string,
   securite: Readonly<Record<string, string>>,

@@ -4,9 +4,10 @@ import { request as requeteHttp } from 'node:http';
 import { request as requeteHttps } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { connect as connectTls } from 'node:tls';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from './app.ts';
-import { connexionBrute, lancer as lancerSur } from './essais.ts';
+import { connexionBrute, lancer as lancerSur, relire } from './essais.ts';
 import { lireOrigines } from './origines.ts';
 import { MESSAGES } from './requete.ts';
 import type { OptionsServeur, Serveur } from './serveur.ts';
@@ -142,6 +143,22 @@ describe('demarrer', () => {
     // Le chemin rapide du champ comme l'application Hono des pages.
     expect(await demander('POST', '/api/champ')).toEqual({ statut: 200, hsts: 'max-age=31536000' });
     expect(await demander('GET', '/')).toEqual({ statut: 200, hsts: 'max-age=31536000' });
+    // Et ce que le serveur répond sous l'application, à une requête illisible.
+    const brute = await new Promise<string>((resolu) => {
+      let recu = '';
+      const socket = connectTls({ port, host: '127.0.0.1', ca }, () =>
+        socket.write('GET / HTTP/1.1\r\nHost vintrel\r\n\r\n'),
+      );
+      socket.on('data', (d) => {
+        recu += d.toString();
+      });
+      socket.on('close', () => resolu(recu));
+      socket.on('error', () => {});
+    });
+    expect(relire(brute)).toMatchObject({
+      statut: 400,
+      entetes: { 'strict-transport-security': 'max-age=31536000' },
+    });
   });
 
   it('signale un port déjà pris', async () => {

@@ -52,6 +52,8 @@ export interface Serveur {
   arreter(): Promise<void>;
 }
 
+// Node rattache à la socket la réponse en cours (_httpMessage) ; son propre gestionnaire
+// d'erreurs client s'en sert de même pour savoir s'il peut encore répondre.
 type AvecReponseEnCours = Socket & { _httpMessage?: { headersSent?: boolean } };
 
 // Sans la requête (?…), qui pourrait porter des coordonnées.
