@@ -94,6 +94,34 @@ describe('refus avant le corps', () => {
   });
 });
 
+describe('journal', () => {
+  it('ne garde ni la requête (?…), ni le corps, ni le champ : aucune position', async () => {
+    const { serveur, lignes } = await lancer(ouverts);
+    const envoyer = (chemin: string, corps: string) =>
+      fetch(`${serveur.url}${chemin}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: corps,
+      }).then((r) => r.text());
+    const champ = await envoyer('/api/champ?lat=12.345678', '{"lat":12.345678,"lon":2,"alt_m":0}');
+    await envoyer('/api/champ', '{"lat":98.765432,"lon":2,"alt_m":0}');
+    await expect.poll(() => lignes).toHaveLength(2);
+    expect(lignes[0]).toMatch(/^POST \/api\/champ 200 \d+\.\d ms$/);
+    expect(lignes[1]).toMatch(/^POST \/api\/champ 400 \d+\.\d ms$/);
+    const declinaison = String((JSON.parse(champ) as { declinaison: number }).declinaison);
+    for (const secret of ['12.345678', '98.765432', declinaison.slice(0, 6)]) {
+      expect(lignes.join('\n')).not.toContain(secret);
+    }
+  });
+
+  it('un %0a ou un NUL décodé ne forge pas de ligne', async () => {
+    const { serveur, lignes } = await lancer(ouverts);
+    await fetch(`${serveur.url}/x%0a200%20GET%20/faux%00`).then((r) => r.text());
+    await expect.poll(() => lignes).toHaveLength(1);
+    expect(lignes[0]).toMatch(/^GET \/x\\x0a200\\x20GET\\x20\/faux\\x00 503 \d+\.\d ms$/);
+  });
+});
+
 describe('journal des requêtes qui n’aboutissent pas', () => {
   it('note 408 quand le corps n’arrive pas à temps, et le client reçoit 408', async () => {
     const { port, lignes } = await lancer(
