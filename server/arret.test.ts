@@ -36,6 +36,8 @@ function lancer(commande: string, args: string[], env: NodeJS.ProcessEnv, dossie
     });
     enfant.once('exit', (code) => rejete(new Error(`arrêté avant d’écouter (${code})`)));
   });
+  // Un serveur qui ne doit pas écouter (port pris) : ce rejet-là est attendu, pas perdu.
+  url.catch(() => {});
   return { enfant, url, sortie };
 }
 
