@@ -31,6 +31,8 @@ interface Mesure {
   coeursCharge: number;
   /** Cœurs occupés en moyenne par le serveur, tous ses processus compris. */
   coeursServeur: number;
+  /** Processeur du serveur par requête : moins sensible que le débit aux autres processus. */
+  usServeurParRequete: number;
 }
 
 type Serveurs = 'service' | 'service ×4' | 'nu' | 'nu + champ';
@@ -164,6 +166,7 @@ async function genererCharge(url: string): Promise<void> {
       non2xx: r.non2xx,
       coeursCharge: (cpu.user + cpu.system) / 1000 / (performance.now() - horloge),
       coeursServeur: 0,
+      usServeurParRequete: 0,
     }),
   );
 }
@@ -182,6 +185,7 @@ async function charger(serveur: Enfant): Promise<Mesure> {
   await new Promise((r) => generateur.once('exit', r));
   const mesure = JSON.parse(sortie) as Mesure;
   mesure.coeursServeur = (cpuArbreMs(pid) - avant) / (performance.now() - debut);
+  mesure.usServeurParRequete = (1e6 * mesure.coeursServeur) / mesure.requetesParS;
   return mesure;
 }
 
@@ -254,6 +258,10 @@ async function principal(): Promise<void> {
     const p99 = (m: Mesure) => m.p99Ms;
     console.log(`débit service / nu : ${rapport('service', 'nu', debit)} ; objectif ≥ 0,60`);
     console.log(`p99 service / nu : ${rapport('service', 'nu', p99)} ; objectif ≤ 2`);
+    console.log(
+      `processeur par requête, service / nu : ` +
+        `${rapport('service', 'nu', (m) => m.usServeurParRequete)}`,
+    );
     console.log(`débit nu + champ / nu : ${rapport('nu + champ', 'nu', debit)}`);
     console.log(`débit service / nu + champ : ${rapport('service', 'nu + champ', debit)}`);
     console.log(`débit 4 processus / 1 : ${rapport('service ×4', 'service', debit)}`);
