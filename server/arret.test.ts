@@ -113,7 +113,8 @@ describe('port déjà pris', () => {
           erreurs += d.toString();
         });
         expect(await sortie).toBe(1);
-        const lignes = erreurs.trim().split('\n');
+        // Une fois, même à plusieurs processus ; sans dist/, l'avertissement des pages précède.
+        const lignes = erreurs.split('\n').filter((l) => l.includes('déjà pris'));
         expect(lignes).toEqual([
           `Le port ${port} de 127.0.0.1 est déjà pris (un autre Vintrel ?). Arrêtez-le, ou ` +
             'choisissez un autre port : PORT=8081 npm start (PORT=0 : un port libre).',

@@ -40,16 +40,24 @@ export async function servirIci(
   });
 }
 
-/** Le primaire : n travailleurs, relancés s'ils tombent, arrêtés ensemble. */
+/** Le primaire : n travailleurs, relancés s'ils tombent en service, arrêtés ensemble. */
 export function diriger(nombre: number): void {
-  let prets = 0;
+  const prets = new Set<number>();
+  let annonce = false;
   let arret = false;
   let codeSortie = 0;
+  // Compté ici : cluster.workers ne retire un travailleur qu'une fois son canal aussi fermé.
+  let vivants = 0;
   const lancer = () => {
     const travailleur = cluster.fork();
+    vivants++;
     travailleur.on('message', (message: Message) => {
-      if (message.type === 'pret' && ++prets === nombre) {
-        console.log(`Vintrel : ${message.url} (${nombre} processus)`);
+      if (message.type === 'pret') {
+        prets.add(travailleur.id);
+        if (prets.size === nombre && !annonce) {
+          annonce = true;
+          console.log(`Vintrel : ${message.url} (${nombre} processus)`);
+        }
       } else if (message.type === 'echec') {
         // Le même échec vient de chaque travailleur (un port pris) : on le dit une fois.
         if (!arret) console.error(message.message);
@@ -60,14 +68,20 @@ export function diriger(nombre: number): void {
       }
     });
     travailleur.on('exit', (code) => {
+      vivants--;
+      const etaitPret = prets.delete(travailleur.id);
       if (code !== 0 && code !== null) codeSortie ||= code;
-      if (arret) {
-        if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(codeSortie);
+      if (!arret && etaitPret) {
+        console.error(`Vintrel : un processus s’est arrêté (${code ?? 'signal'}), relancé.`);
+        lancer();
         return;
       }
-      console.error(`Vintrel : un processus s’est arrêté (${code ?? 'signal'}), relancé.`);
-      prets--;
-      lancer();
+      // Tombé avant d'être prêt : le relancer recommencerait le même échec.
+      if (!arret) {
+        codeSortie ||= 1;
+        toutArreter();
+      }
+      if (vivants === 0) process.exit(codeSortie);
     });
   };
   const toutArreter = () => {
@@ -76,7 +90,7 @@ export function diriger(nombre: number): void {
       // Un travailleur peut déjà être parti : son canal est alors fermé.
       if (travailleur?.isConnected()) travailleur.send(ARRETER);
     }
-    if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(codeSortie);
+    if (vivants === 0) process.exit(codeSortie);
   };
   const surSignal = () => {
     if (arret) {
