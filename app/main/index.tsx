@@ -29,7 +29,9 @@ function origineChamp(): string {
   const origine = typeof reglage === 'string' && URL.canParse(reglage) ? new URL(reglage) : null;
   const boucleLocale = ['127.0.0.1', 'localhost', '[::1]'].includes(origine?.hostname ?? '');
   if (origine?.protocol !== 'https:' && !(origine?.protocol === 'http:' && boucleLocale)) {
-    throw new Error(`VITE_ORIGINE_CHAMP doit être une origine https, pas « ${String(reglage)} ».`);
+    throw new Error(
+      `VITE_ORIGINE_CHAMP doit être une origine https (http sur la boucle locale), pas « ${String(reglage)} ».`,
+    );
   }
   return origine.origin;
 }
