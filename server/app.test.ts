@@ -1,19 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { DependancesApp, FichierServi, LigneAcces } from './app.ts';
+import type { DependancesApp, FichierServi } from './app.ts';
 import { createApp, ENTETES_SECURITE } from './app.ts';
 import { anneeDecimale, champAuPoint } from './modele.ts';
+import { lireOrigines } from './origines.ts';
 import { MESSAGES } from './requete.ts';
 
 const DATE = new Date('2026-06-01T12:00:00Z');
 
 function application(deps: Partial<DependancesApp> = {}) {
-  const lignes: LigneAcces[] = [];
-  const app = createApp({
-    maintenant: () => DATE,
-    journal: (ligne) => lignes.push(ligne),
-    ...deps,
-  });
-  return { app, lignes };
+  return { app: createApp({ maintenant: () => DATE, ...deps }) };
 }
 
 const position = (membres: Record<string, unknown> = {}) =>
@@ -127,7 +122,7 @@ describe('requêtes refusées', () => {
   it('dit quelle méthode est permise', async () => {
     const { app } = application();
     const reponse = await app.request(poster(null, { methode: 'GET' }));
-    expect(reponse.headers.get('allow')).toBe('POST');
+    expect(reponse.headers.get('allow')).toBe('POST, OPTIONS');
   });
 
   it('refuse un corps trop grand annoncé sans le lire', async () => {
@@ -142,7 +137,6 @@ describe('requêtes refusées', () => {
     } as RequestInit);
     const reponse = await app.request(requete);
     expect(reponse.status).toBe(413);
-    expect(reponse.headers.get('connection')).toBe('close');
   });
 
   it.each([
@@ -204,7 +198,7 @@ describe('application construite', () => {
   });
 });
 
-describe('en-têtes et journal', () => {
+describe('en-têtes', () => {
   it.each([
     ['un champ', poster(position())],
     ['une erreur', poster('x')],
@@ -220,14 +214,79 @@ describe('en-têtes et journal', () => {
     }
   });
 
-  it('ne garde que méthode, chemin, statut et durée : aucune position', async () => {
-    let instant = 100;
-    const { app, lignes } = application({ chronoMs: () => (instant += 2.5) });
-    await app.request(poster(position({ lat: 12.345678 }), { chemin: '/api/champ?lat=12.345678' }));
-    await app.request(poster(position({ lat: 98.765432 })));
-    expect(lignes).toStrictEqual([
-      { methode: 'POST', chemin: '/api/champ', statut: 200, dureeMs: 2.5 },
-      { methode: 'POST', chemin: '/api/champ', statut: 400, dureeMs: 2.5 },
-    ]);
+  it('demande HTTPS strict seulement à une requête arrivée en HTTPS', async () => {
+    const { app } = application();
+    const chiffree = await app.request(
+      new Request('https://vintrel.test/api/champ', { method: 'GET' }),
+    );
+    const claire = await app.request(poster(null, { methode: 'GET' }));
+    expect(chiffree.headers.get('strict-transport-security')).toBe('max-age=31536000');
+    expect(claire.headers.get('strict-transport-security')).toBeNull();
+  });
+
+  it('ouvre la politique de contenu au service de champ qui vit ailleurs', async () => {
+    const { app } = application({ origineChamp: 'https://champ.example', statique: page });
+    const csp = (await app.request('/')).headers.get('content-security-policy');
+    expect(csp).toContain("connect-src 'self' https://champ.example;");
+  });
+});
+
+describe('autres origines', () => {
+  const APPLI = 'https://appli.example';
+  const autorisees = lireOrigines(`${APPLI}, http://127.0.0.1:5173`);
+  const preflight = (origine: string | null) => {
+    const headers = new Headers({
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'content-type',
+    });
+    if (origine !== null) headers.set('Origin', origine);
+    return new Request('http://vintrel.test/api/champ', { method: 'OPTIONS', headers });
+  };
+
+  it('répond à la demande préalable d’une origine autorisée', async () => {
+    const { app } = application({ origines: autorisees });
+    const reponse = await app.request(preflight(APPLI));
+    expect(reponse.status).toBe(204);
+    expect(Object.fromEntries(reponse.headers)).toMatchObject({
+      'access-control-allow-origin': APPLI,
+      'access-control-allow-methods': 'POST',
+      'access-control-allow-headers': 'Content-Type',
+      'access-control-max-age': '600',
+      vary: 'Origin',
+    });
+  });
+
+  it.each([
+    ['une origine non listée', application({ origines: autorisees }), 'https://autre.example'],
+    ['toute origine, par défaut', application(), APPLI],
+  ])('refuse la demande préalable pour %s', async (_cas, { app }, origine) => {
+    const reponse = await app.request(preflight(origine));
+    expect(reponse.status).toBe(403);
+    expect(reponse.headers.get('access-control-allow-origin')).toBeNull();
+    expect(await reponse.json()).toStrictEqual({ erreur: MESSAGES.origine });
+  });
+
+  it('dit les méthodes permises à un OPTIONS sans origine', async () => {
+    const { app } = application({ origines: autorisees });
+    const reponse = await app.request(preflight(null));
+    expect(reponse.status).toBe(204);
+    expect(reponse.headers.get('allow')).toBe('POST, OPTIONS');
+  });
+
+  it.each([
+    ['le champ', position(), 200],
+    ['un refus', position({ lat: 91 }), 400],
+  ])('laisse une origine autorisée lire %s, pas les autres', async (_cas, corps, statut) => {
+    const { app } = application({ origines: autorisees });
+    const depuis = (origine: string) => {
+      const requete = poster(corps);
+      requete.headers.set('Origin', origine);
+      return app.request(requete);
+    };
+    const permise = await depuis('http://127.0.0.1:5173');
+    const etrangere = await depuis('https://autre.example');
+    expect([permise.status, etrangere.status]).toEqual([statut, statut]);
+    expect(permise.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(etrangere.headers.get('access-control-allow-origin')).toBeNull();
   });
 });

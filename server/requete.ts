@@ -21,9 +21,18 @@ export const MESSAGES = {
   chemin: 'Chemin inconnu.',
   horsValidite: 'Le modèle WMM 2025 n’est valable que du 1er janvier 2025 au 31 décembre 2029.',
   interne: 'Erreur interne du service.',
+  origine: 'Cette origine n’est pas autorisée à appeler le service.',
+  malFormee: 'Requête HTTP mal formée.',
+  methodeInconnue: 'Méthode HTTP inconnue.',
+  hoteAbsent: 'L’en-tête Host est absent.',
+  delai: 'Requête trop lente : le délai est dépassé.',
+  entetesTropGrands: 'Les en-têtes de la requête sont trop grands.',
+  pagesAbsentes:
+    'L’application n’est pas construite : lancez « npm run build » puis relancez le serveur. ' +
+    'Le service de champ répond déjà.',
 } as const;
 
-export type StatutRefus = 400 | 404 | 405 | 413 | 415 | 503;
+export type StatutRefus = 400 | 403 | 404 | 405 | 408 | 413 | 415 | 431 | 503;
 
 /** Refus motivé d'une requête : le statut et le texte renvoyés au client. */
 export class RequeteRefusee extends Error {
@@ -42,9 +51,10 @@ export interface Position {
   altM: number;
 }
 
-export function verifierTypeContenu(entete: string | null): void {
-  const type = entete?.split(';')[0]?.trim().toLowerCase();
-  if (type !== 'application/json') throw new RequeteRefusee(415, MESSAGES.typeContenu);
+/** application/json, avec ou sans paramètres (charset…), en toute casse. */
+export function typeJson(entete: string | null): boolean {
+  if (entete === 'application/json') return true;
+  return entete?.split(';')[0]?.trim().toLowerCase() === 'application/json';
 }
 
 /** Lit le corps sans jamais en garder plus que la limite en mémoire. */

@@ -2,12 +2,15 @@ import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { request as requeteHttp } from 'node:http';
 import { request as requeteHttps } from 'node:https';
-import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { connect as connectTls } from 'node:tls';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createApp } from './app.ts';
+import { connexionBrute, lancer as lancerSur, relire } from './essais.ts';
+import { lireOrigines } from './origines.ts';
 import { MESSAGES } from './requete.ts';
-import type { Reglages, Serveur } from './serveur.ts';
+import type { OptionsServeur, Serveur } from './serveur.ts';
 import { demarrer } from './serveur.ts';
 
 const CORPS = '{"lat":45.1885,"lon":5.7245,"alt_m":212}';
@@ -29,29 +32,8 @@ afterEach(async () => {
 
 afterAll(() => rm(racine, { recursive: true, force: true }));
 
-async function lancer(reglages: Reglages = {}, tls?: { cert: string; key: string }) {
-  const lignes: string[] = [];
-  const serveur = await demarrer(
-    { port: 0, host: '127.0.0.1', dossierStatique: dist, ...(tls ? { tls } : {}) },
-    { journal: (l) => lignes.push(l), ...reglages },
-  );
-  ouverts.push(serveur);
-  const { hostname, port } = new URL(serveur.url);
-  return { serveur, lignes, hote: hostname, port: Number(port) };
-}
-
-/** Ouvre une connexion brute, envoie `debut`, et rend de quoi continuer et lire la réponse. */
-function connexionBrute(port: number, debut: string) {
-  const socket = connect(port, '127.0.0.1');
-  socket.write(debut);
-  let recu = '';
-  socket.on('data', (d) => {
-    recu += d.toString();
-  });
-  const fermee = new Promise<string>((resolu) => socket.on('close', () => resolu(recu)));
-  socket.on('error', () => {});
-  return { socket, fermee };
-}
+const lancer = (options: Partial<OptionsServeur> = {}) =>
+  lancerSur(ouverts, { dossierStatique: dist, ...options });
 
 describe('demarrer', () => {
   it('sert l’application et le champ sur un port libre de la boucle locale', async () => {
@@ -99,20 +81,6 @@ describe('demarrer', () => {
     expect(JSON.parse(corps)).toStrictEqual({ erreur: MESSAGES.tropGrand });
   });
 
-  it.each([
-    ['des en-têtes qui n’arrivent pas', 'POST /api/champ HTTP/1.1\r\nHost: vintrel\r\n'],
-    [
-      'un corps qui n’arrive pas',
-      'POST /api/champ HTTP/1.1\r\nHost: vintrel\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n{"lat"',
-    ],
-  ])('coupe un client lent : %s', async (_cas, debut) => {
-    const { port } = await lancer({ delaiEnTetesMs: 200, delaiRequeteMs: 300 });
-    const { fermee } = connexionBrute(port, debut);
-    // La connexion se ferme d'elle-même ; sinon le test tombe sur son délai.
-    const recu = await fermee;
-    expect(recu).not.toContain('200 OK');
-  });
-
   it('à l’arrêt, finit la requête en cours puis ne répond plus', async () => {
     const { serveur, port } = await lancer();
     const moitie = CORPS.length / 2;
@@ -156,22 +124,41 @@ describe('demarrer', () => {
       ],
       { stdio: 'ignore' },
     );
-    const { serveur, port } = await lancer({}, { cert, key });
+    const { serveur, port } = await lancer({ tls: { cert, key } });
     expect(serveur.url).toBe(`https://127.0.0.1:${port}`);
     const ca = await readFile(cert);
-    const statut = await new Promise<number>((resolu, rejete) => {
-      const req = requeteHttps(
-        { port, host: '127.0.0.1', method: 'POST', path: '/api/champ', ca },
-        (rep) => {
-          rep.resume();
-          resolu(rep.statusCode ?? 0);
-        },
+    const demander = (methode: string, chemin: string) =>
+      new Promise<{ statut: number; hsts: unknown }>((resolu, rejete) => {
+        const req = requeteHttps(
+          { port, host: '127.0.0.1', method: methode, path: chemin, ca },
+          (rep) => {
+            rep.resume();
+            resolu({ statut: rep.statusCode ?? 0, hsts: rep.headers['strict-transport-security'] });
+          },
+        );
+        req.on('error', rejete);
+        req.setHeader('Content-Type', 'application/json');
+        req.end(methode === 'POST' ? CORPS : undefined);
+      });
+    // Le chemin rapide du champ comme l'application Hono des pages.
+    expect(await demander('POST', '/api/champ')).toEqual({ statut: 200, hsts: 'max-age=31536000' });
+    expect(await demander('GET', '/')).toEqual({ statut: 200, hsts: 'max-age=31536000' });
+    // Et ce que le serveur répond sous l'application, à une requête illisible.
+    const brute = await new Promise<string>((resolu) => {
+      let recu = '';
+      const socket = connectTls({ port, host: '127.0.0.1', ca }, () =>
+        socket.write('GET / HTTP/1.1\r\nHost vintrel\r\n\r\n'),
       );
-      req.on('error', rejete);
-      req.setHeader('Content-Type', 'application/json');
-      req.end(CORPS);
+      socket.on('data', (d) => {
+        recu += d.toString();
+      });
+      socket.on('close', () => resolu(recu));
+      socket.on('error', () => {});
     });
-    expect(statut).toBe(200);
+    expect(relire(brute)).toMatchObject({
+      statut: 400,
+      entetes: { 'strict-transport-security': 'max-age=31536000' },
+    });
   });
 
   it('signale un port déjà pris', async () => {
@@ -179,5 +166,67 @@ describe('demarrer', () => {
     await expect(
       demarrer({ port, host: '127.0.0.1', dossierStatique: dist }, { journal: () => {} }),
     ).rejects.toThrow(/EADDRINUSE/);
+  });
+
+  it('démarre sans application construite : le champ répond, les pages disent pourquoi', async () => {
+    const { serveur, avertissements } = await lancer({ dossierStatique: join(racine, 'absent') });
+    const page = await fetch(serveur.url);
+    expect(page.status).toBe(503);
+    expect(await page.text()).toBe(MESSAGES.pagesAbsentes);
+    expect(page.headers.get('x-content-type-options')).toBe('nosniff');
+    const champ = await fetch(`${serveur.url}/api/champ`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: CORPS,
+    });
+    expect(champ.status).toBe(200);
+    expect(avertissements).toHaveLength(1);
+    expect(avertissements[0]).toContain('absent');
+  });
+});
+
+describe('un seul cœur pour /api/champ', () => {
+  const origines = lireOrigines('https://appli.example');
+  const hono = createApp({ maintenant: () => new Date(), origines });
+  const demande = (entetes: Record<string, string>, methode = 'POST', corps?: string) => ({
+    method: methode,
+    headers: entetes,
+    ...(corps === undefined ? {} : { body: corps }),
+  });
+  const json = { 'Content-Type': 'application/json' };
+  const appli = { Origin: 'https://appli.example' };
+  const preflight = { ...appli, 'Access-Control-Request-Method': 'POST' };
+
+  // Le chemin rapide de Node et l'application Hono (workerd, service worker) : mêmes réponses.
+  it.each([
+    ['un champ', demande({ ...json, ...appli }, 'POST', CORPS)],
+    ['une latitude hors domaine', demande(json, 'POST', '{"lat":91,"lon":0,"alt_m":0}')],
+    ['du JSON cassé', demande({ ...json, ...appli }, 'POST', '{"lat"')],
+    ['un autre type', demande({ 'Content-Type': 'text/plain' }, 'POST', CORPS)],
+    ['un corps trop grand', demande(json, 'POST', ' '.repeat(1025))],
+    ['GET', demande({}, 'GET')],
+    ['une demande préalable', demande(preflight, 'OPTIONS')],
+    [
+      'une demande préalable étrangère',
+      demande({ ...preflight, Origin: 'https://x.example' }, 'OPTIONS'),
+    ],
+  ])('%s', async (_cas, init) => {
+    const { serveur } = await lancer({ origines });
+    const [deNode, deHono] = await Promise.all([
+      fetch(`${serveur.url}/api/champ`, init),
+      hono.request('http://vintrel.test/api/champ', init),
+    ]);
+    expect(deNode.status).toBe(deHono.status);
+    const sansTransport = (r: Response) => {
+      const entetes = Object.fromEntries(r.headers);
+      for (const nom of ['date', 'connection', 'keep-alive', 'content-length']) delete entetes[nom];
+      return entetes;
+    };
+    expect(sansTransport(deNode)).toStrictEqual(sansTransport(deHono));
+    const [a, b] = [await deNode.text(), await deHono.text()];
+    // Deux « maintenant » à quelques ms d'écart ne changent que les derniers chiffres du champ.
+    if (deNode.status === 200)
+      expect(Object.keys(JSON.parse(a))).toEqual(Object.keys(JSON.parse(b)));
+    else expect(a).toBe(b);
   });
 });

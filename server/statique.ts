@@ -6,6 +6,7 @@ import { extname, join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FichierServi, ServiceStatique } from './app.ts';
+import { MESSAGES } from './requete.ts';
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -173,3 +174,10 @@ function correspond(ifNoneMatch: string | null, etag: string): boolean {
     return valeur === '*' || valeur === etag || valeur === `W/${etag}`;
   });
 }
+
+/** Sans dist/ : chaque page dit pourquoi elle manque, le service de champ répond toujours. */
+export const pagesAbsentes: ServiceStatique = () => ({
+  statut: 503,
+  entetes: { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' },
+  corps: MESSAGES.pagesAbsentes,
+});

@@ -9,6 +9,7 @@ import type { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { lireOrigines } from './origines.ts';
 import type { Serveur } from './serveur.ts';
 import { demarrer } from './serveur.ts';
 
@@ -25,8 +26,11 @@ const config :Workerd.Config = (
 const vintrel :Workerd.Worker = (
   modules = [(name = "worker.js", esModule = embed "worker.js")],
   compatibilityDate = "2025-09-01",
+  bindings = [(name = "ORIGINES_AUTORISEES", text = "https://appli.example")],
 );
 `;
+
+const APPLI = 'https://appli.example';
 
 let dossier: string;
 let workerd: ChildProcess | undefined;
@@ -80,7 +84,7 @@ beforeAll(async () => {
   await mkdir(dist);
   await writeFile(join(dist, 'index.html'), '<!doctype html>');
   node = await demarrer(
-    { port: 0, host: '127.0.0.1', dossierStatique: dist },
+    { port: 0, host: '127.0.0.1', dossierStatique: dist, origines: lireOrigines(APPLI) },
     { journal: () => {} },
   );
 }, 20_000);
@@ -141,5 +145,19 @@ describe('sous workerd', () => {
     ]);
     expect(deWorkerd.status).toBe(deNode.status);
     expect(await deWorkerd.json()).toStrictEqual(await deNode.json());
+  });
+  it.each([
+    ['l’origine de la liaison', APPLI, 204],
+    ['une autre origine', 'https://autre.example', 403],
+  ])('répond comme Node à la demande préalable de %s', async (_cas, origine, statut) => {
+    const demande = (base: string) =>
+      fetch(`${base}/api/champ`, {
+        method: 'OPTIONS',
+        headers: { Origin: origine, 'Access-Control-Request-Method': 'POST' },
+      });
+    const [deWorkerd, deNode] = await Promise.all([demande(urlWorkerd), demande(node.url)]);
+    expect([deWorkerd.status, deNode.status]).toEqual([statut, statut]);
+    const cors = (r: Response) => r.headers.get('access-control-allow-origin');
+    expect(cors(deWorkerd)).toBe(cors(deNode));
   });
 });

@@ -22,14 +22,18 @@ import { variablesTheme } from './theme.ts';
 
 /**
  * Le service du champ : l'origine de l'app elle-même, sauf si la construction en nomme une autre
- * (VITE_ORIGINE_CHAMP=https://hôte[:port]). Seul HTTPS peut transporter une position.
+ * (VITE_ORIGINE_CHAMP=https://hôte[:port]). Seul HTTPS peut transporter une position, ou la boucle
+ * locale (127.0.0.1, localhost, [::1]) : elle ne quitte pas la machine et c'est un contexte sûr.
  */
 function origineChamp(): string {
   const reglage: unknown = import.meta.env.VITE_ORIGINE_CHAMP;
   if (reglage === undefined || reglage === '') return '';
   const origine = typeof reglage === 'string' && URL.canParse(reglage) ? new URL(reglage) : null;
-  if (origine?.protocol !== 'https:') {
-    throw new Error(`VITE_ORIGINE_CHAMP doit être une origine https, pas « ${String(reglage)} ».`);
+  const boucleLocale = ['127.0.0.1', 'localhost', '[::1]'].includes(origine?.hostname ?? '');
+  if (origine?.protocol !== 'https:' && !(origine?.protocol === 'http:' && boucleLocale)) {
+    throw new Error(
+      `VITE_ORIGINE_CHAMP doit être une origine https (http sur la boucle locale), pas « ${String(reglage)} ».`,
+    );
   }
   return origine.origin;
 }

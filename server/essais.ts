@@ -1,0 +1,77 @@
+// Outils des tests du serveur : un serveur sur un port libre, une connexion brute, une réponse
+// brute relue en statut, en-têtes et corps.
+import { connect } from 'node:net';
+import type { OptionsServeur, Reglages, Serveur } from './serveur.ts';
+import { demarrer } from './serveur.ts';
+
+export interface Lance {
+  serveur: Serveur;
+  lignes: string[];
+  avertissements: string[];
+  port: number;
+}
+
+/** Un serveur sur un port libre de la boucle locale ; `ouverts` le retient pour l'arrêter. */
+export async function lancer(
+  ouverts: Serveur[],
+  options: Partial<OptionsServeur> = {},
+  reglages: Reglages = {},
+): Promise<Lance> {
+  const lignes: string[] = [];
+  const avertissements: string[] = [];
+  const serveur = await demarrer(
+    { port: 0, host: '127.0.0.1', dossierStatique: '/nulle-part', ...options },
+    {
+      journal: (l) => lignes.push(l),
+      avertir: (a) => avertissements.push(a),
+      delaiGraceMs: 20,
+      ...reglages,
+    },
+  );
+  ouverts.push(serveur);
+  return { serveur, lignes, avertissements, port: Number(new URL(serveur.url).port) };
+}
+
+/** Ouvre une connexion brute, envoie `debut`, et rend de quoi continuer et lire la réponse. */
+export function connexionBrute(port: number, debut: string) {
+  const socket = connect(port, '127.0.0.1');
+  socket.write(debut);
+  let recu = '';
+  const recus: ((texte: string) => void)[] = [];
+  socket.on('data', (d) => {
+    recu += d.toString();
+    for (const surRecu of recus) surRecu(recu);
+  });
+  const fermee = new Promise<string>((resolu) => socket.on('close', () => resolu(recu)));
+  // Le serveur peut couper pendant que le test écrit encore : c'est ce qu'on vérifie.
+  socket.on('error', () => {});
+  /** Attend que la réponse contienne `texte`. */
+  const attendre = (texte: string) =>
+    new Promise<string>((resolu) => {
+      if (recu.includes(texte)) resolu(recu);
+      else recus.push((r) => r.includes(texte) && resolu(r));
+    });
+  return { socket, fermee, attendre };
+}
+
+export interface ReponseBrute {
+  statut: number;
+  entetes: Record<string, string>;
+  corps: string;
+}
+
+/** La première réponse d'un flux HTTP/1.1 reçu tel quel (corps de longueur annoncée). */
+export function relire(brut: string): ReponseBrute {
+  const fin = brut.indexOf('\r\n\r\n');
+  const [ligne = '', ...champs] = brut.slice(0, fin).split('\r\n');
+  const entetes: Record<string, string> = {};
+  for (const champ of champs) {
+    const deuxPoints = champ.indexOf(':');
+    entetes[champ.slice(0, deuxPoints).toLowerCase()] = champ.slice(deuxPoints + 1).trim();
+  }
+  const longueur = Number(entetes['content-length'] ?? 0);
+  const corps = Buffer.from(brut.slice(fin + 4))
+    .subarray(0, longueur)
+    .toString();
+  return { statut: Number(ligne.split(' ')[1]), entetes, corps };
+}
