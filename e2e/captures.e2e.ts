@@ -16,7 +16,8 @@ beforeAll(async () => {
   dossier = pourLeReadme
     ? fileURLToPath(new URL('../docs/', import.meta.url))
     : await mkdtemp(join(tmpdir(), 'vintrel-captures-'));
-  banc = await Banc.monter();
+  // Le champ suit la date : une date fixe garde les valeurs des captures d'une prise à l'autre.
+  banc = await Banc.monter(undefined, undefined, () => new Date('2026-07-01T12:00:00Z'));
 });
 afterAll(async () => {
   await banc?.demonter();

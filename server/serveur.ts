@@ -45,6 +45,8 @@ export interface Reglages {
   delaiGraceMs?: number;
   /** Au-delà, l'arrêt coupe les connexions encore ouvertes. */
   delaiArretMs?: number;
+  /** L'horloge du modèle ; une date fixe rend les captures du README reproductibles. */
+  maintenant?: () => Date;
 }
 
 export interface Serveur {
@@ -94,7 +96,7 @@ export async function demarrer(options: OptionsServeur, reglages: Reglages = {})
   // Connexions dont Node a déclaré le délai dépassé : leur requête se journalise en 408.
   const expirees = new WeakSet<Socket>();
   const contexte: ContexteRapide = {
-    maintenant: () => new Date(),
+    maintenant: reglages.maintenant ?? (() => new Date()),
     origines,
     securite,
     enArret: () => enArret,

@@ -34,11 +34,14 @@ export class Banc {
     private readonly arreterServeur: () => Promise<void>,
   ) {}
 
-  /** `dossier` : une autre construction de l'application, pour la comparer à celle-ci. */
-  static async monter(rendu?: Rendu, dossier = DIST): Promise<Banc> {
+  /**
+   * `dossier` : une autre construction de l'application, pour la comparer à celle-ci ;
+   * `maintenant` : l'horloge du service de champ.
+   */
+  static async monter(rendu?: Rendu, dossier = DIST, maintenant?: () => Date): Promise<Banc> {
     const serveur = await demarrer(
       { port: 0, host: '127.0.0.1', dossierStatique: dossier },
-      { journal: () => {} },
+      { journal: () => {}, ...(maintenant === undefined ? {} : { maintenant }) },
     );
     try {
       return new Banc(serveur.url, await lancerChromium(rendu), serveur.arreter);
