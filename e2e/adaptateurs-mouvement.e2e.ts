@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { casCapteur, type PiloteCapteur, type Xyz } from '../platform/capteurs/capteurs.contrat.ts';
-import { ATTENTE } from '../platform/commun/contrat.ts';
 import type { Recu } from '../platform/commun/source.contrat.ts';
 import {
   casOrientation,
@@ -153,7 +152,7 @@ describe('capteurs de mouvement', () => {
         await o.lire('gyroscope', { xyz: { x: 0, y: 0, z: 0 } });
         await o.lire('linear-acceleration', { xyz: { x: 0, y: 0, z: 0 } });
         await o.lire('accelerometer', { xyz: { x: 0, y: 0, z: 9.81 } });
-        await expect.poll(async () => (await o.notes('a'))[0], ATTENTE).toEqual([0, 0, 9.8]);
+        await expect.poll(async () => (await o.notes('a'))[0]).toEqual([0, 0, 9.8]);
         expect(await o.notes('m!')).toEqual(['SourceIndisponible']);
         expect(await o.notes('m')).toEqual([]);
       },

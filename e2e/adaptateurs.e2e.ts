@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ATTENTE, type Issue } from '../platform/commun/contrat.ts';
+import type { Issue } from '../platform/commun/contrat.ts';
 import { casFocus } from '../platform/focus/focus.contrat.ts';
 import { casHaptique } from '../platform/haptique/haptique.contrat.ts';
 import { casLocalisation } from '../platform/localisation/localisation.contrat.ts';
@@ -117,11 +117,11 @@ describe('verrouEveil', () => {
       const redevenirVisible = () =>
         page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
       await verrou(page, 'activer');
-      await expect.poll(() => liberes(page), ATTENTE).toEqual([false]);
+      await expect.poll(() => liberes(page)).toEqual([false]);
       await redevenirVisible();
-      await expect.poll(() => liberes(page), ATTENTE).toEqual([true, false]);
+      await expect.poll(() => liberes(page)).toEqual([true, false]);
       await verrou(page, 'desactiver');
-      await expect.poll(() => liberes(page), ATTENTE).toEqual([true, true]);
+      await expect.poll(() => liberes(page)).toEqual([true, true]);
       await redevenirVisible();
       expect(await liberes(page)).toEqual([true, true]);
     }));

@@ -30,9 +30,3 @@ export async function issue<T>(appel: () => Promise<T>): Promise<Issue<T>> {
     (e: unknown) => ({ rejet: nomErreur(e) }),
   );
 }
-
-/**
- * Combien un cas attend qu'une condition se vérifie. Large, car plusieurs Chromium tournent en
- * parallèle et rien ne borne le délai d'une lecture ; le faux, synchrone, n'attend jamais.
- */
-export const ATTENTE = { timeout: 5_000, interval: 20 } as const;

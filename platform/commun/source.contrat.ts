@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import { ATTENTE, type Cas } from './contrat.ts';
+import type { Cas } from './contrat.ts';
 
 /** Ce qu'a reçu un abonnement : une lecture, ou une erreur par son nom. */
 export type Recu<Lecture> = { lecture: Lecture } | { erreur: string };
@@ -33,14 +33,12 @@ export function casSource<Pose, Lecture>(
       async jouer(p) {
         const ancien = await p.ecouter();
         await p.tenir(premiere);
-        await expect.poll(() => p.recus(ancien), ATTENTE).toEqual([recu(premiere)]);
+        await expect.poll(() => p.recus(ancien)).toEqual([recu(premiere)]);
         await p.annuler(ancien);
         await p.annuler(ancien);
         const nouveau = await p.ecouter();
         await p.tenir(seconde);
-        await expect
-          .poll(async () => (await p.recus(nouveau)).at(-1), ATTENTE)
-          .toEqual(recu(seconde));
+        await expect.poll(async () => (await p.recus(nouveau)).at(-1)).toEqual(recu(seconde));
         // Une source qui démarre peut d'abord rendre la pose que l'appareil tient encore : c'est
         // l'état de l'appareil, pas un reste de l'abonnement annulé.
         for (const r of await p.recus(nouveau)) {
@@ -55,9 +53,7 @@ export function casSource<Pose, Lecture>(
       async jouer(p) {
         await p.retirer();
         const abonnement = await p.ecouter();
-        await expect
-          .poll(() => p.recus(abonnement), ATTENTE)
-          .toContainEqual({ erreur: expect.any(String) });
+        await expect.poll(() => p.recus(abonnement)).toContainEqual({ erreur: expect.any(String) });
         await p.annuler(abonnement);
         expect((await p.recus(abonnement)).filter((r) => 'lecture' in r)).toEqual([]);
       },

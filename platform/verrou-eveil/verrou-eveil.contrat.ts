@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import { ATTENTE, type Cas } from '../commun/contrat.ts';
+import type { Cas } from '../commun/contrat.ts';
 
 /** Ce qu'un cas fait du verrou d'éveil ; `activer` et `desactiver` échouent si l'appel lève. */
 export interface PiloteVerrouEveil {
@@ -15,9 +15,9 @@ export const casVerrouEveil: readonly Cas<PiloteVerrouEveil>[] = [
     async jouer(p) {
       await p.activer();
       await p.activer();
-      await expect.poll(() => p.tenus(), ATTENTE).toBe(1);
+      await expect.poll(() => p.tenus()).toBe(1);
       await p.desactiver();
-      await expect.poll(() => p.tenus(), ATTENTE).toBe(0);
+      await expect.poll(() => p.tenus()).toBe(0);
       await p.desactiver();
       expect(await p.tenus()).toBe(0);
     },
