@@ -132,7 +132,7 @@ describe('la boussole', () => {
       expect(await o.page.locator('.lecture-cible').count()).toBe(0);
       expect(await champ.inputValue()).toBe('');
 
-      // Dès lors, le temps de la page reste figé sauf si le test l'avance.
+      // Dès lors, les minuteurs de la page sont ceux de la fausse horloge : runFor les fait partir.
       await o.page.clock.install();
       await champ.fill('361');
       await champ.press('Enter');
