@@ -218,8 +218,8 @@ describe('la carte du champ', () => {
       await gardee();
 
       await o.page.unroute('**/api/champ');
-      // Arrêtée : installée seule, la fausse horloge suivrait aussi le temps réel, et les 100 ms
-      // de marge ci-dessous fondraient dès que la machine est chargée.
+      // Arrêtée : installée seule, la fausse horloge suit le temps réel, et la marge de 100 ms
+      // ci-dessous fondrait sous la charge.
       await o.page.clock.install();
       await o.page.clock.pauseAt(Date.now() + 10_000);
       await retenir(o.page);
