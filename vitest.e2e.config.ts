@@ -8,5 +8,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     maxWorkers: 4,
+    // Une condition s'attend jusqu'à 10 s : plusieurs Chromium tournent en parallèle, et rien ne
+    // borne le temps qu'il faut à une lecture ou à un cap lissé pour arriver.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -45,6 +45,8 @@ describe('accessibilité', () => {
       await enCap(o);
       await o.page.getByLabel('Cap cible').fill('120');
       await o.page.getByRole('button', { name: 'Suivre' }).click();
+      // La cible affichée, sinon axe passerait sur un écran qui ne la montre pas encore.
+      await o.page.getByRole('button', { name: 'Effacer' }).waitFor();
       expect(await violationsGraves(o.page)).toEqual([]);
       await o.page.getByLabel('Lat').fill('45,51');
       await o.page.getByLabel('Lon').fill('-73,56');
@@ -88,6 +90,7 @@ describe('accessibilité', () => {
       await enCap(o);
       await o.page.getByLabel('Cap cible').fill('120');
       await o.page.getByRole('button', { name: 'Suivre' }).click();
+      await o.page.getByRole('button', { name: 'Effacer' }).waitFor();
       const petits = await o.page.$$eval('button, input', (elements) =>
         elements
           .map((e) => ({ html: e.outerHTML.slice(0, 60), r: e.getBoundingClientRect() }))

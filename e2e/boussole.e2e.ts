@@ -120,14 +120,19 @@ describe('la boussole', () => {
       await expect.poll(texteDe(o, '.lecture-cible')).toBe('5° à droite');
       o.telephone.tenir(aPlat(94));
       await expect.poll(texteDe(o, '.lecture-cible'), LENT).toBe('sur le cap');
-      await o.page.waitForTimeout(300);
+      await expect.poll(() => o.vibrations()).toHaveLength(1);
+      // Une impulsion à l'entrée dans la bande, pas une par échantillon : le cap va jusqu'à 95°
+      // sans en sortir, et rien ne vibre de plus.
+      o.telephone.tenir(aPlat(95));
+      await expect.poll(texteDe(o, '.lecture-cap'), LENT).toBe('95°');
+      expect(await texteDe(o, '.lecture-cible')()).toBe('sur le cap');
       expect(await o.vibrations()).toHaveLength(1);
 
       await o.page.getByRole('button', { name: 'Effacer' }).click();
       expect(await o.page.locator('.lecture-cible').count()).toBe(0);
       expect(await champ.inputValue()).toBe('');
 
-      // Dès lors, le temps de la page reste figé sauf si le test l'avance.
+      // Dès lors, les minuteurs de la page sont ceux de la fausse horloge : runFor les fait partir.
       await o.page.clock.install();
       await champ.fill('361');
       await champ.press('Enter');

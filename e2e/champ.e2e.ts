@@ -218,7 +218,10 @@ describe('la carte du champ', () => {
       await gardee();
 
       await o.page.unroute('**/api/champ');
+      // Arrêtée : installée seule, la fausse horloge suit le temps réel, et la marge de 100 ms
+      // ci-dessous fondrait sous la charge.
       await o.page.clock.install();
+      await o.page.clock.pauseAt(Date.now() + 10_000);
       await retenir(o.page);
       await calculer(o.page).click();
       await expect.poll(o.statut).toBe('Calcul du champ (WMM 2025)…');

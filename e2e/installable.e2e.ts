@@ -117,23 +117,29 @@ describe('installable et hors réseau', () => {
       writeFileSync(sw, readFileSync(sw, 'utf8').replace(/vintrel-[0-9a-f]+/, 'vintrel-suivante'));
       serveur = await servir(port);
 
-      const enAttente = await page.evaluate(async () => {
+      // La nouvelle version s'installe, puis attend : son état le dit, sans délai à deviner.
+      const installee = await page.evaluate(async () => {
         const inscription = await navigator.serviceWorker.getRegistration();
         await inscription?.update();
-        for (let i = 0; i < 100 && !inscription?.waiting; i++) {
-          await new Promise((r) => setTimeout(r, 50));
+        const nouvelle = inscription?.installing ?? inscription?.waiting;
+        if (nouvelle?.state === 'installing') {
+          await new Promise((fin) => nouvelle.addEventListener('statechange', fin, { once: true }));
         }
-        // Toujours en attente une seconde plus tard : il n'écarte pas la version de la page ouverte.
-        await new Promise((r) => setTimeout(r, 1000));
-        return Boolean(inscription?.waiting);
+        return nouvelle?.state;
       });
-      expect(enAttente).toBe(true);
+      expect(installee).toBe('installed');
       // La page ouverte garde sa version et continue de marcher.
       expect(await versions(page)).toContain(ancienne);
       await page.getByRole('button', { name: 'Mils' }).click();
       expect(await page.getByRole('button', { name: 'Mils' }).getAttribute('aria-pressed')).toBe(
         'true',
       );
+      // Toujours en attente après tout cela : elle n'a pas écarté la version de la page ouverte.
+      expect(
+        await page.evaluate(async () =>
+          Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
+        ),
+      ).toBe(true);
 
       await page.close();
       const suivante = await contexte.newPage();

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { nomErreur } from '../commun/contrat.ts';
 import { LectureInvalide } from '../commun/erreurs.ts';
+import type { Recu } from '../commun/source.contrat.ts';
+import { journalAbonnements } from '../faux/journal-abonnements.ts';
+import { casCapteur, type PiloteCapteur, type Xyz } from './capteurs.contrat.ts';
 import { fauxCapteur } from './capteurs.fake.ts';
 
 function abonne() {
@@ -13,15 +17,47 @@ function abonne() {
   };
 }
 
+/** Le faux sous le contrat : une source absente, c'est une panne signalée à chaque abonnement. */
+function pilote(): PiloteCapteur {
+  const faux = fauxCapteur();
+  const journal = journalAbonnements<Recu<Xyz>>();
+  let absente = false;
+  return {
+    async ecouter() {
+      const numero = journal.ouvrir((noter) =>
+        faux.capteur.ecouter(
+          20,
+          (x, y, z) => noter({ lecture: [x, y, z] }),
+          (e) => noter({ erreur: nomErreur(e) }),
+        ),
+      );
+      if (absente) faux.echouer();
+      return numero;
+    },
+    annuler: async (numero) => journal.annuler(numero),
+    recus: async (numero) => journal.recus(numero),
+    tenir: async ([x, y, z]) => faux.emettre(x, y, z),
+    async retirer() {
+      absente = true;
+    },
+  };
+}
+
 describe('fauxCapteur', () => {
-  it('livre chaque lecture à chaque abonnement ouvert et enregistre les périodes demandées', () => {
+  it.each(casCapteur)('$nom', ({ jouer }) => jouer(pilote()));
+
+  it('enregistre la période demandée par chaque abonnement', () => {
     const faux = fauxCapteur();
-    const a = abonne();
-    const b = abonne();
-    faux.capteur.ecouter(20, a.surLecture, a.surErreur);
-    faux.capteur.ecouter(100, b.surLecture, b.surErreur);
-    faux.emettre(0, 0, 9.8);
-    expect([a.lectures, b.lectures]).toEqual([[[0, 0, 9.8]], [[0, 0, 9.8]]]);
+    faux.capteur.ecouter(
+      20,
+      () => {},
+      () => {},
+    );
+    faux.capteur.ecouter(
+      100,
+      () => {},
+      () => {},
+    );
     expect(faux.periodesDemandees).toEqual([20, 100]);
   });
 
@@ -38,24 +74,13 @@ describe('fauxCapteur', () => {
     expect(a.erreurs).toEqual([expect.any(LectureInvalide)]);
   });
 
-  it('garde un abonnement ouvert après une erreur et le ferme à annuler, une seule fois', () => {
+  it('garde ouverts les abonnements après une erreur', () => {
     const faux = fauxCapteur();
     const a = abonne();
-    const b = abonne();
-    const abonnementA = faux.capteur.ecouter(20, a.surLecture, a.surErreur);
-    faux.capteur.ecouter(20, b.surLecture, b.surErreur);
+    faux.capteur.ecouter(20, a.surLecture, a.surErreur);
     faux.echouer();
     faux.emettre(1, 2, 3);
-    abonnementA.annuler();
-    abonnementA.annuler();
-    faux.emettre(4, 5, 6);
-    expect(a.erreurs).toHaveLength(1);
-    expect(a.lectures).toEqual([[1, 2, 3]]);
-    expect(b.lectures).toEqual([
-      [1, 2, 3],
-      [4, 5, 6],
-    ]);
-    expect(faux.abonnes()).toBe(1);
+    expect([a.erreurs.length, a.lectures, faux.abonnes()]).toEqual([1, [[1, 2, 3]], 1]);
   });
 
   it('saute un abonnement qu’un autre gestionnaire annule pendant la même livraison', () => {

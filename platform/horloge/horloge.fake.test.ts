@@ -1,5 +1,21 @@
 import { expect, it } from 'vitest';
+import { casHorloge } from './horloge.contrat.ts';
 import { fausseHorloge } from './horloge.fake.ts';
+
+it.each(casHorloge)('fausseHorloge : $nom', ({ jouer }) => {
+  // L'heure murale du faux est celle qu'on lui donne : ici, un instant de 2026 avec des µs.
+  const debutUs = 1_797_741_010_885_123;
+  const f = fausseHorloge(debutUs);
+  let ecouleMs = 0;
+  return jouer({
+    maintenantUs: async () => f.horloge.maintenantUs(),
+    heureMuraleMs: async () => debutUs / 1000 + ecouleMs,
+    async avancerMs(ms) {
+      f.avancerMs(ms);
+      ecouleMs += ms;
+    },
+  });
+});
 
 it.each([
   [[39.9], 39_900], // la limite de rafraîchissement tout juste manquée

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { EchecHttp, EchecReseau } from './https.ts';
+import { casHttps, type PiloteHttps } from './https.contrat.ts';
 import { clientFetch } from './https.web.ts';
 
 // L'adaptateur sur un vrai fetch (celui de Node, qui suit le même standard) et un vrai
@@ -31,67 +31,53 @@ async function serveur(traiter: Traitement): Promise<string> {
   return `http://127.0.0.1:${(s.address() as AddressInfo).port}`;
 }
 
+function pilote(): PiloteHttps {
+  let recue = (_: { entetes: Record<string, string>; corps: number[] }): void => {};
+  const requete = new Promise<Parameters<typeof recue>[0]>((r) => {
+    recue = r;
+  });
+  let ferme = (): void => {};
+  const coupe = new Promise<void>((r) => {
+    ferme = r;
+  });
+  return {
+    async poster(conduite, entetes, corps) {
+      const base = await serveur((requete, octets, reponse) => {
+        const vus = Object.entries(requete.headers).map(([nom, v]) => [nom, String(v)]);
+        recue({ entetes: Object.fromEntries(vus), corps: [...octets] });
+        if (conduite === 'taire') requete.socket.on('close', () => ferme());
+        else if (conduite === 'couper') {
+          reponse.writeHead(200, { 'Content-Length': '100' });
+          // Coupée une fois les en-têtes et le début du corps partis, jamais avant.
+          reponse.write('{"declinaison":', () => reponse.socket?.destroy());
+        } else if (conduite !== 'refuser') {
+          reponse.writeHead(conduite.repondre.statut, { 'Content-Type': 'text/plain' });
+          reponse.end(Buffer.from(conduite.repondre.octets));
+        }
+      });
+      // Fermé avant l'envoi : plus personne n'écoute sur ce port.
+      if (conduite === 'refuser') await ouverts.splice(0)[0]?.();
+      return clientFetch().poster(`${base}/api/champ`, entetes, corps);
+    },
+    recue: () => requete,
+    abandonVu: () => coupe,
+  };
+}
+
 const corps = Uint8Array.from(new TextEncoder().encode('{"lat":45.51,"lon":-73.56,"alt_m":0}'));
 const entetes = { 'Content-Type': 'application/json' };
 
 describe('clientFetch', () => {
-  it('poste les octets avec une longueur déclarée, et rend le statut et les octets du corps intacts', async () => {
-    let vu: Record<string, string | undefined> = {};
-    const base = await serveur((requete, recu, reponse) => {
-      vu = {
-        methode: requete.method,
-        type: requete.headers['content-type'],
-        longueur: requete.headers['content-length'],
-        morcele: requete.headers['transfer-encoding'],
-        corps: recu.toString('utf8'),
-      };
-      reponse.writeHead(503, { 'Content-Type': 'text/plain; charset=latin1' });
-      reponse.end(Buffer.from([0x7b, 0xff, 0x00, 0x7d]));
-    });
-    const r = await clientFetch().poster(`${base}/api/champ`, entetes, corps).reponse;
-    expect(vu).toEqual({
-      methode: 'POST',
-      type: 'application/json',
-      longueur: String(corps.length),
-      morcele: undefined,
-      corps: '{"lat":45.51,"lon":-73.56,"alt_m":0}',
-    });
-    expect(r.statut).toBe(503);
-    expect([...r.corps]).toEqual([0x7b, 0xff, 0x00, 0x7d]);
-  });
+  it.each(casHttps)('$nom', ({ jouer }) => jouer(pilote()));
 
-  it('une connexion refusée est l’échec réseau', async () => {
-    const base = await serveur(() => {});
-    await ouverts.splice(0)[0]?.();
-    await expect(
-      clientFetch().poster(`${base}/api/champ`, entetes, corps).reponse,
-    ).rejects.toBeInstanceOf(EchecReseau);
-  });
-
-  it('un corps tronqué est l’échec HTTP', async () => {
-    const base = await serveur((_, __, reponse) => {
-      reponse.writeHead(200, { 'Content-Length': '100' });
-      reponse.write('{"declinaison":');
-      setTimeout(() => reponse.socket?.destroy(), 20);
+  it('déclare la longueur du corps plutôt que de le morceler', async () => {
+    let vu: (string | undefined)[] = [];
+    const base = await serveur((requete, _, reponse) => {
+      vu = [requete.headers['content-length'], requete.headers['transfer-encoding']];
+      reponse.end();
     });
-    await expect(
-      clientFetch().poster(`${base}/api/champ`, entetes, corps).reponse,
-    ).rejects.toBeInstanceOf(EchecHttp);
-  });
-
-  it('abandonner ferme la connexion', async () => {
-    let ferme: () => void = () => {};
-    const coupe = new Promise<void>((r) => {
-      ferme = r;
-    });
-    const base = await serveur((requete) => {
-      requete.socket.on('close', () => ferme());
-    });
-    const echange = clientFetch().poster(`${base}/api/champ`, entetes, corps);
-    const issue = echange.reponse.catch((e: unknown) => e);
-    setTimeout(() => echange.abandonner(), 50);
-    await coupe;
-    expect(await issue).toMatchObject({ name: 'AbortError' });
+    await clientFetch().poster(`${base}/api/champ`, entetes, corps).reponse;
+    expect(vu).toEqual([String(corps.length), undefined]);
   });
 
   it('tout autre rejet de fetch est transmis tel quel', async () => {

@@ -1,5 +1,11 @@
 import { retenue } from '../faux/retenue.fake.ts';
-import type { Localisation, OptionsPosition, Permission, Position } from './localisation.ts';
+import {
+  type Localisation,
+  type OptionsPosition,
+  type Permission,
+  type Position,
+  positionArrondie,
+} from './localisation.ts';
 
 export type OperationLocalisation =
   | 'estActivee'
@@ -34,6 +40,11 @@ export interface FausseLocalisation {
 }
 
 export const POSITION_MONTREAL: Position = { latitude: 45.5, longitude: -73.57, altitudeM: 30 };
+
+/** Comme le vrai service, le faux ne livre que des positions arrondies à 0.01°. */
+function livree({ latitude, longitude, altitudeM }: Position): Position {
+  return positionArrondie(latitude, longitude, altitudeM);
+}
 
 /**
  * Un service de localisation avec une position sous la main et la permission accordée, sauf si le
@@ -73,14 +84,14 @@ export function fausseLocalisation(
         return new Promise((resoudre, rejeter) => {
           const repondre = (): void => {
             if (r.position instanceof Error) rejeter(r.position);
-            else resoudre({ ...r.position });
+            else resoudre(livree(r.position));
           };
           reponses.passer(repondre);
         });
       },
       async dernierePosition() {
         appels.push('dernierePosition');
-        return r.derniere === undefined ? undefined : { ...r.derniere };
+        return r.derniere === undefined ? undefined : livree(r.derniere);
       },
     },
     reglages: r,

@@ -109,12 +109,12 @@ describe('localisation activée ou non, et permission', () => {
 });
 
 describe('la position actuelle', () => {
-  it('demande une position fraîche approximative, la livre arrondie à 0.01°, puis cesse de surveiller', async () => {
+  it('demande une position fraîche approximative, la livre, puis cesse de surveiller', async () => {
     const n = navigateur();
     const position = n.localisation.positionActuelle(OPTIONS);
     const veille = n.veilles.get(1);
     expect(veille?.options).toEqual({ enableHighAccuracy: false, maximumAge: 0, timeout: 20_000 });
-    veille?.succes(fix(45.5017, -73.5673));
+    veille?.succes(fix(45.5, -73.57));
     await expect(position).resolves.toEqual({ latitude: 45.5, longitude: -73.57, altitudeM: 0 });
     expect([n.veilles.size, n.minuterie.enAttente()]).toEqual([0, 0]);
   });
@@ -148,7 +148,7 @@ describe('la position actuelle', () => {
 });
 
 describe('la dernière position connue', () => {
-  it('ne prend qu’une position déjà tenue, arrondie, et aucune quand le navigateur n’en a pas', async () => {
+  it('ne prend qu’une position déjà tenue, avec son altitude, et aucune quand le navigateur n’en a pas', async () => {
     const n = navigateur();
     const premiere = n.localisation.dernierePosition();
     expect(n.ponctuelles[0]?.options).toEqual({
@@ -156,7 +156,7 @@ describe('la dernière position connue', () => {
       maximumAge: Number.POSITIVE_INFINITY,
       timeout: 0,
     });
-    n.ponctuelles[0]?.succes(fix(-33.86785, 151.20732, 58.2));
+    n.ponctuelles[0]?.succes(fix(-33.87, 151.21, 58.2));
     await expect(premiere).resolves.toEqual({
       latitude: -33.87,
       longitude: 151.21,

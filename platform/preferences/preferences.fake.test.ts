@@ -1,14 +1,28 @@
 import { describe, expect, it } from 'vitest';
+import { issue } from '../commun/contrat.ts';
+import { casPreferences } from './preferences.contrat.ts';
 import { faussesPreferences } from './preferences.fake.ts';
 
 /** Laisse chaque promesse réglée exécuter ses gestionnaires. */
 const laisserPasser = () => new Promise<void>((fin) => setImmediate(fin));
 
 describe('faussesPreferences', () => {
+  it.each(casPreferences)('$nom', ({ jouer }) => {
+    const f = faussesPreferences();
+    return jouer({
+      lire: (cle) => issue(() => f.preferences.lire(cle)),
+      ecrire: (cle, valeur) => issue(() => f.preferences.ecrire(cle, valeur)),
+      async refuser() {
+        f.echouerLectures();
+        f.echouerEcritures();
+      },
+    });
+  });
+
   it('répond depuis les textes initiaux et enregistre les clés lues', async () => {
     const f = faussesPreferences({ vintrel_unite: 'mil' });
     expect(await f.preferences.lire('vintrel_unite')).toBe('mil');
-    expect(await f.preferences.lire('autre')).toBeUndefined();
+    await f.preferences.lire('autre');
     expect(f.lectures).toEqual(['vintrel_unite', 'autre']);
   });
 

@@ -1,13 +1,23 @@
 import { describe, expect, it } from 'vitest';
+import { casVerrouEveil } from './verrou-eveil.contrat.ts';
 import { fauxVerrouEveil } from './verrou-eveil.fake.ts';
 
 describe('fauxVerrouEveil', () => {
-  it('compte les appels et tient le verrou entre activer et desactiver', () => {
+  it.each(casVerrouEveil)('$nom', ({ jouer }) => {
+    const f = fauxVerrouEveil();
+    return jouer({
+      activer: async () => f.verrou.activer(),
+      desactiver: async () => f.verrou.desactiver(),
+      tenus: async () => (f.actif() ? 1 : 0),
+    });
+  });
+
+  it('compte chaque appel', () => {
     const f = fauxVerrouEveil();
     f.verrou.activer();
-    expect(f.actif()).toBe(true);
     f.verrou.desactiver();
-    expect([f.activations(), f.desactivations(), f.actif()]).toEqual([1, 1, false]);
+    f.verrou.desactiver();
+    expect([f.activations(), f.desactivations()]).toEqual([1, 2]);
   });
 
   it('en panne, lance aussitôt ou renvoie une promesse rejetée ; un appel échoué compte quand même', async () => {
