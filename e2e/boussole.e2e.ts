@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Banc, type Ouverture } from './harnais/application.ts';
+import { Banc, type OptionsOuverture, type Ouverture, texteDe } from './harnais/application.ts';
 import { echantillonner, taille } from './harnais/pixels.ts';
 import { aPlat, debout, inclinee } from './harnais/poses.ts';
 
@@ -16,20 +16,11 @@ afterAll(async () => {
   await banc?.demonter();
 });
 
-async function avec(options: Parameters<Banc['ouvrir']>[0], test: (o: Ouverture) => Promise<void>) {
-  const ouverture = await banc.ouvrir(options);
-  try {
-    await test(ouverture);
-  } finally {
-    await ouverture.fermer();
-  }
-}
+const avec = (options: OptionsOuverture, test: (o: Ouverture) => Promise<void>) =>
+  banc.avec(options, test);
 
 /** Le magnétomètre émet ici à 10 Hz et le cap est lissé : lui laisser le temps de se stabiliser. */
 const LENT = { timeout: 10_000 };
-
-const texteDe = (o: Ouverture, selecteur: string) => () =>
-  o.page.locator(selecteur).first().textContent();
 
 /**
  * Pixels de l'étiquette cardinale au relèvement `relevement` à l'écran (0 sous le repère, 270 à
