@@ -9,20 +9,22 @@
  * Pour chaque page : la part du temps où le fil principal est occupé ; le JavaScript d'un
  * rafraîchissement accepté (l'écouteur et ses microtâches, quand il a écrit quelque chose à
  * l'écran) ; et l'image qui le suit, de son rappel d'animation au premier message posté depuis
- * lui (style, mise en page, peinture et commit tiennent entre les deux). Pour l'application, le
- * tas JavaScript après ramasse-miettes au début et à la fin de chaque fenêtre. Imprime les
- * chiffres, les rapports et les objectifs ; n'échoue jamais sur un chiffre.
+ * lui (style, mise en page, peinture et commit tiennent entre les deux). Enfin une séance de
+ * l'application seule, SEANCE_S secondes au CPU réel, où le tas JavaScript est relevé après
+ * ramasse-miettes toutes les 30 s : après la première minute (compilation, caches), il doit rester
+ * plat. Imprime les chiffres, les rapports et les objectifs ; n'échoue jamais sur un chiffre.
  *
- * `npm run bench` (qui construit d'abord). DUREE_MS (8000), TOURS (3) et RALENTISSEMENTS ("4,1")
- * le règlent.
+ * `npm run bench` (qui construit d'abord). DUREE_MS (8000), TOURS (3), RALENTISSEMENTS ("4,1") et
+ * SEANCE_S (120 ; 600 pour une séance de 10 minutes) le règlent.
  */
 import type { CDPSession } from 'playwright-core';
-import { Banc } from '../e2e/harnais/application.ts';
+import { Banc, type Ouverture } from '../e2e/harnais/application.ts';
 import { aPlat } from '../e2e/harnais/poses.ts';
 
 const DUREE_MS = Number(process.env.DUREE_MS ?? 8000);
 const TOURS = Number(process.env.TOURS ?? 3);
 const RALENTISSEMENTS = (process.env.RALENTISSEMENTS ?? '4,1').split(',').map(Number);
+const SEANCE_S = Number(process.env.SEANCE_S ?? 120);
 
 interface Mesures {
   js: number[];
@@ -146,8 +148,6 @@ interface Fenetre {
   occupe: number;
   js: number[];
   images: number[];
-  /** Croissance du tas après ramasse-miettes, en octets, pour l'application. */
-  tas?: number;
 }
 
 async function tasApresMenage(cdp: CDPSession): Promise<number> {
@@ -155,7 +155,13 @@ async function tasApresMenage(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-async function mesurer(banc: Banc, nom: NomPage, ralentissement: number): Promise<Fenetre> {
+/** Ouvre une page, la nourrit du téléphone qui tourne, et la referme après `mesure`. */
+async function nourrir<T>(
+  banc: Banc,
+  nom: NomPage,
+  ralentissement: number,
+  mesure: (o: Ouverture, cdp: CDPSession) => Promise<T>,
+): Promise<T> {
   const remplacement = nom === 'capteurs seuls' ? PAGE_CAPTEURS : PAGE_MINIMALE;
   const o = await banc.ouvrir({
     orientation: 'presente',
@@ -181,8 +187,19 @@ async function mesurer(banc: Banc, nom: NomPage, ralentissement: number): Promis
     const pose = () => aPlat(((Date.now() - debut) / 1000) * 36);
     o.telephone.tenir(pose());
     const tourner = setInterval(() => o.telephone.tenir(pose()), 20);
-    await o.page.waitForTimeout(1000); // laisser le flux s'établir
-    const tasAvant = nom === 'application' ? await tasApresMenage(cdp) : 0;
+    try {
+      await o.page.waitForTimeout(1000); // laisser le flux s'établir
+      return await mesure(o, cdp);
+    } finally {
+      clearInterval(tourner);
+    }
+  } finally {
+    await o.fermer();
+  }
+}
+
+function mesurer(banc: Banc, nom: NomPage, ralentissement: number): Promise<Fenetre> {
+  return nourrir(banc, nom, ralentissement, async (o, cdp) => {
     await o.page.evaluate(() => {
       const m = (window as unknown as { __mesures: Mesures }).__mesures;
       m.js.length = 0;
@@ -197,13 +214,20 @@ async function mesurer(banc: Banc, nom: NomPage, ralentissement: number): Promis
     await o.page.waitForTimeout(DUREE_MS);
     const occupe = ((await tache()) - avant) / ((Date.now() - t0) / 1000);
     const m = await o.page.evaluate(() => (window as unknown as { __mesures: Mesures }).__mesures);
-    clearInterval(tourner);
-    const fenetre: Fenetre = { occupe, js: m.js, images: m.images };
-    if (nom === 'application') fenetre.tas = (await tasApresMenage(cdp)) - tasAvant;
-    return fenetre;
-  } finally {
-    await o.fermer();
-  }
+    return { occupe, js: m.js, images: m.images };
+  });
+}
+
+/** Le tas de l'application après ramasse-miettes, toutes les 30 s d'une séance, en octets. */
+function seance(banc: Banc): Promise<{ s: number; octets: number }[]> {
+  return nourrir(banc, 'application', 1, async (o, cdp) => {
+    const releves: { s: number; octets: number }[] = [];
+    for (let s = 0; s <= SEANCE_S; s += 30) {
+      if (s > 0) await o.page.waitForTimeout(30_000);
+      releves.push({ s, octets: await tasApresMenage(cdp) });
+    }
+    return releves;
+  });
 }
 
 function quantile(valeurs: readonly number[], q: number): number {
@@ -219,11 +243,11 @@ interface Bilan {
   occupe: number[];
   js: number[];
   images: number[];
-  tas: number[];
 }
 
 const banc = await Banc.monter('gpu');
 const bilans = new Map<string, Bilan>();
+let releves: { s: number; octets: number }[] = [];
 const cle = (nom: NomPage, ralentissement: number) => `${ralentissement} ${nom}`;
 try {
   console.log(
@@ -234,28 +258,23 @@ try {
     for (const ralentissement of RALENTISSEMENTS) {
       for (const nom of PAGES) {
         const f = await mesurer(banc, nom, ralentissement);
-        const b = bilans.get(cle(nom, ralentissement)) ?? {
-          occupe: [],
-          js: [],
-          images: [],
-          tas: [],
-        };
+        const b = bilans.get(cle(nom, ralentissement)) ?? { occupe: [], js: [], images: [] };
         b.occupe.push(f.occupe);
         b.js.push(...f.js);
         b.images.push(...f.images);
-        if (f.tas !== undefined) b.tas.push(f.tas);
         bilans.set(cle(nom, ralentissement), b);
         console.log(`  tour ${tour}, ${ralentissement}×, ${nom} : occupé ${pc(f.occupe)}`);
       }
     }
   }
+  if (SEANCE_S > 0) releves = await seance(banc);
 } finally {
   await banc.demonter();
 }
 
 for (const ralentissement of RALENTISSEMENTS) {
   const b = (nom: NomPage): Bilan =>
-    bilans.get(cle(nom, ralentissement)) ?? { occupe: [], js: [], images: [], tas: [] };
+    bilans.get(cle(nom, ralentissement)) ?? { occupe: [], js: [], images: [] };
   console.log(`\nCPU ralenti ${ralentissement}×`);
   for (const nom of PAGES) {
     const { occupe, js, images } = b(nom);
@@ -283,7 +302,6 @@ for (const ralentissement of RALENTISSEMENTS) {
       `    occupé : application ${fois(occApp / occMini)} la minimale, ${fois(occApp / quantile(seuls.occupe, 0.5))} les capteurs seuls ; écart ${((occApp - occMini) * 100).toFixed(1)} points`,
       `    JS accepté p95 : ${fois(quantile(app.js, 0.95) / quantile(mini.js, 0.95))} la minimale`,
       `    image p95 : ${fois(imageApp / imageMini)} la minimale`,
-      `    tas après ramasse-miettes, par fenêtre de ${DUREE_MS / 1000} s : ${app.tas.map((o) => `${(o / 1000).toFixed(1)} kB`).join(', ')}`,
     ].join('\n'),
   );
   if (ralentissement === 4) {
@@ -294,6 +312,22 @@ for (const ralentissement of RALENTISSEMENTS) {
         `    JS d'un rafraîchissement accepté p95 ≤ 2 ms : ${ms(quantile(app.js, 0.95))}`,
         `    image p95 ≤ 1,25× la minimale : ${fois(imageApp / imageMini)}`,
       ].join('\n'),
+    );
+  }
+}
+
+if (releves.length > 0) {
+  const kB = (o: number) => `${(o / 1000).toFixed(1)} kB`;
+  const apresUneMinute = releves.find((r) => r.s >= 60) ?? releves[0];
+  const dernier = releves[releves.length - 1];
+  console.log(
+    `\nSéance de ${SEANCE_S} s, application au CPU réel : tas après ramasse-miettes ` +
+      releves.map((r) => `${r.s} s ${kB(r.octets)}`).join(', '),
+  );
+  if (apresUneMinute !== undefined && dernier !== undefined && dernier.s > apresUneMinute.s) {
+    console.log(
+      `  de ${apresUneMinute.s} s à ${dernier.s} s : ${kB(dernier.octets - apresUneMinute.octets)} ` +
+        '(objectif : plat ; +38 kB en 10 minutes avant ce travail)',
     );
   }
 }

@@ -328,17 +328,29 @@ export function peindre(
   toile.terminer();
 }
 
+interface ToileTenue {
+  toile: ToileCanvas;
+  ratio: number;
+  largeur: number;
+  hauteur: number;
+}
+
 /**
  * Comme `peindre`, mais garde une Toile par canvas, pour que l'état du contexte et les étiquettes
  * mesurées passent d'une peinture à la suivante : la rose se repeint jusqu'à 25 fois par seconde.
  */
 export function peintreDeCanvas(): typeof peindre {
-  const toiles = new WeakMap<HTMLCanvasElement, { toile: ToileCanvas; ratio: number }>();
+  const toiles = new WeakMap<HTMLCanvasElement, ToileTenue>();
   return (canvas, largeur, hauteur, ratioPixels, peintre) => {
-    const realloue = dimensionner(canvas, largeur, hauteur, ratioPixels);
     let tenue = toiles.get(canvas);
-    if (tenue === undefined || realloue || tenue.ratio !== ratioPixels) {
-      tenue = { toile: new ToileCanvas(contexte(canvas), ratioPixels), ratio: ratioPixels };
+    // À taille et ratio inchangés, le canvas l'est aussi : ne pas relire ni récrire son style.
+    if (tenue?.largeur !== largeur || tenue.hauteur !== hauteur || tenue.ratio !== ratioPixels) {
+      const realloue = dimensionner(canvas, largeur, hauteur, ratioPixels);
+      const toile =
+        tenue === undefined || realloue || tenue.ratio !== ratioPixels
+          ? new ToileCanvas(contexte(canvas), ratioPixels)
+          : tenue.toile;
+      tenue = { toile, ratio: ratioPixels, largeur, hauteur };
       toiles.set(canvas, tenue);
     }
     tenue.toile.commencer();

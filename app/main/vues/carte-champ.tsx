@@ -77,7 +77,10 @@ export function _grilleChamp(etat: Etat): JSX.Element {
 }
 
 function GrilleChamp({ etat }: { etat: Etat }) {
-  const cellules = useDerive(() => cellulesChamp(etat.champCourant, etat.champMesure));
+  // Les huit textes ne se recalculent que quand le champ calculé ou le champ mesuré change.
+  const champ = useDerive(() => etat.champCourant);
+  const mesure = useDerive(() => etat.champMesure);
+  const cellules = useComputed(() => cellulesChamp(champ.value, mesure.value));
   return (
     <div class="grille-champ">
       {[0, 2, 4, 6].map((debut) => (

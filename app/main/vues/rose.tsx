@@ -89,25 +89,29 @@ function Lecture({ etat, affiche }: { etat: Etat; affiche: Affiche }) {
     <div class="lecture">
       {/* Lu comme une phrase ; sans région live, un rafraîchissement ne s'annonce jamais seul. */}
       <p class="lecteur-ecran">{parle}</p>
-      <div class={classeCap} aria-hidden="true">
-        {cap}
+      {/* Un bloc entre la boîte flexible et les lignes : Chromium ne borne la mise en page d'une
+          ligne contenue que hors d'une boîte flexible. */}
+      <div class="lecture-colonne">
+        <div class={classeCap} aria-hidden="true">
+          {cap}
+        </div>
+        <div class="lecture-point" aria-hidden="true">
+          {point}
+        </div>
+        <div class="lecture-nord">{nord}</div>
+        <Ligne
+          classe="lecture-capteurs"
+          ligne={() =>
+            etat.capteursActifs
+              ? {
+                  texte: _etatCapteurs(etat),
+                  couleur: calibrationBasse(etat) ? couleurAlerte : couleurEteinte,
+                }
+              : undefined
+          }
+        />
+        <Ligne classe="lecture-cible" ligne={() => ligneCible(etat, affiche.value)} />
       </div>
-      <div class="lecture-point" aria-hidden="true">
-        {point}
-      </div>
-      <div class="lecture-nord">{nord}</div>
-      <Ligne
-        classe="lecture-capteurs"
-        ligne={() =>
-          etat.capteursActifs
-            ? {
-                texte: _etatCapteurs(etat),
-                couleur: calibrationBasse(etat) ? couleurAlerte : couleurEteinte,
-              }
-            : undefined
-        }
-      />
-      <Ligne classe="lecture-cible" ligne={() => ligneCible(etat, affiche.value)} />
     </div>
   );
 }

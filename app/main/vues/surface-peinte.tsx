@@ -1,4 +1,4 @@
-import { type ReadonlySignal, useSignalEffect } from '@preact/signals';
+import { effect, type ReadonlySignal } from '@preact/signals';
 import { createContext } from 'preact';
 import { useContext, useEffect, useRef } from 'preact/hooks';
 import type { Peintures as PortPeintures } from '../../../platform/toile/peintures.ts';
@@ -51,17 +51,22 @@ export function SurfacePeinte<P extends PeintreComparable<P>>({
     });
   }, [peintures, peintre]);
 
-  // Peint dans la même tâche que le rafraîchissement : le cadran n'a jamais d'image de retard sur
-  // la lecture.
-  useSignalEffect(() => {
-    const nouveau = peintre.value;
-    const element = canvas.current;
-    const m = memoire.current;
-    if (!peintures || !element || m.largeur === 0) return;
-    if (m.peint !== undefined && !nouveau.shouldRepaint(m.peint)) return;
-    m.peint = nouveau;
-    peintures.peindre(element, m.largeur, m.hauteur, nouveau);
-  });
+  // Peint dans la même tâche que le rafraîchissement (effect et non useSignalEffect, qui attend
+  // l'image suivante) : le cadran n'a jamais d'image de retard sur la lecture, et aucune minuterie
+  // n'est armée à chaque rafraîchissement.
+  useEffect(
+    () =>
+      effect(() => {
+        const nouveau = peintre.value;
+        const element = canvas.current;
+        const m = memoire.current;
+        if (!peintures || !element || m.largeur === 0) return;
+        if (m.peint !== undefined && !nouveau.shouldRepaint(m.peint)) return;
+        m.peint = nouveau;
+        peintures.peindre(element, m.largeur, m.hauteur, nouveau);
+      }),
+    [peintures, peintre],
+  );
 
   // La boîte prend sa taille de la mise en page ; le canvas s'y ajuste, en pixels de l'appareil.
   return (
