@@ -161,15 +161,18 @@ async function nourrir<T>(
   nom: NomPage,
   ralentissement: number,
   mesure: (o: Ouverture, cdp: CDPSession) => Promise<T>,
+  instrumentee = true,
 ): Promise<T> {
   const remplacement = nom === 'capteurs seuls' ? PAGE_CAPTEURS : PAGE_MINIMALE;
   const o = await banc.ouvrir({
     orientation: 'presente',
     // tsx garde les noms de fonctions via un utilitaire absent de la page : lui en fournir un.
     avantChargement: async (page) => {
-      await page.addInitScript({
-        content: `var __name = (f) => f; (${instrumenter.toString()})();`,
-      });
+      if (instrumentee) {
+        await page.addInitScript({
+          content: `var __name = (f) => f; (${instrumenter.toString()})();`,
+        });
+      }
       if (nom !== 'application') {
         await page.route('**/assets/*.js', (r) =>
           r.fulfill({ contentType: 'text/javascript', body: remplacement }),
@@ -220,14 +223,21 @@ function mesurer(banc: Banc, nom: NomPage, ralentissement: number): Promise<Fene
 
 /** Le tas de l'application après ramasse-miettes, toutes les 30 s d'une séance, en octets. */
 function seance(banc: Banc): Promise<{ s: number; octets: number }[]> {
-  return nourrir(banc, 'application', 1, async (o, cdp) => {
-    const releves: { s: number; octets: number }[] = [];
-    for (let s = 0; s <= SEANCE_S; s += 30) {
-      if (s > 0) await o.page.waitForTimeout(30_000);
-      releves.push({ s, octets: await tasApresMenage(cdp) });
-    }
-    return releves;
-  });
+  return nourrir(
+    banc,
+    'application',
+    1,
+    async (o, cdp) => {
+      const releves: { s: number; octets: number }[] = [];
+      for (let s = 0; s <= SEANCE_S; s += 30) {
+        if (s > 0) await o.page.waitForTimeout(30_000);
+        releves.push({ s, octets: await tasApresMenage(cdp) });
+      }
+      return releves;
+    },
+    // Sans chronomètres : leurs relevés s'accumuleraient dans le tas mesuré.
+    false,
+  );
 }
 
 function quantile(valeurs: readonly number[], q: number): number {
