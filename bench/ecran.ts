@@ -1,35 +1,79 @@
 /**
- * Le coût de l'écran en direct sur un téléphone lent : Chromium au CPU ralenti 4× (RALENTISSEMENT
- * le change), canvas rastérisés hors du fil principal comme sur le GPU d'un téléphone,
- * l'application construite nourrie 10 s de lectures d'accéléromètre, de magnétomètre et
- * d'orientation à 50 Hz, dans deux scénarios : le téléphone tenu immobile dans une main (la rose
- * se repeint quand même, la lecture change rarement) et le téléphone qui tourne de 36° par
- * seconde (chaque rafraîchissement change la lecture et repeint la rose). Rapporte la part du
- * temps où le fil principal est occupé, et le coût du traitement d'un échantillon, rendu et
- * peinture compris, séparé entre rafraîchissements acceptés (la rose a été peinte) et sautés.
- * Lancer avec `npm run bench` (qui construit d'abord).
+ * Le coût de l'écran en direct sur un téléphone lent, côte à côte dans un même Chromium (canvas
+ * rastérisés hors du fil principal, comme sur le GPU d'un téléphone) : l'application construite,
+ * une page qui ne fait qu'écouter les trois capteurs, et une page de boussole minimale (les trois
+ * capteurs, un nœud de texte pour le cap et un disque tourné en CSS, rafraîchis au plus toutes les
+ * 40 ms). Chacune est nourrie de lectures d'accéléromètre, de magnétomètre et d'orientation à
+ * 50 Hz, le téléphone tournant de 36° par seconde, au CPU ralenti 4× puis 1×, en tours alternés.
+ *
+ * Pour chaque page : la part du temps où le fil principal est occupé ; le JavaScript d'un
+ * rafraîchissement accepté (l'écouteur et ses microtâches, quand il a écrit quelque chose à
+ * l'écran) ; et l'image qui le suit, de son rappel d'animation au premier message posté depuis
+ * lui (style, mise en page, peinture et commit tiennent entre les deux). Enfin une séance de
+ * l'application seule, SEANCE_S secondes au CPU réel, où le tas JavaScript est relevé après
+ * ramasse-miettes toutes les 30 s : après la première minute (compilation, caches), il doit rester
+ * plat. Imprime les chiffres, les rapports et les objectifs ; n'échoue jamais sur un chiffre.
+ *
+ * `npm run bench` (qui construit d'abord). DUREE_MS (8000), TOURS (3), RALENTISSEMENTS ("4,1") et
+ * SEANCE_S (120 ; 600 pour une séance de 10 minutes) le règlent.
  */
-import { Banc } from '../e2e/harnais/application.ts';
+import type { CDPSession } from 'playwright-core';
+import { Banc, type Ouverture } from '../e2e/harnais/application.ts';
 import { aPlat } from '../e2e/harnais/poses.ts';
 
-const DUREE_MS = 10_000;
-const RALENTISSEMENT = Number(process.env.RALENTISSEMENT ?? 4);
+const DUREE_MS = Number(process.env.DUREE_MS ?? 8000);
+const TOURS = Number(process.env.TOURS ?? 3);
+const RALENTISSEMENTS = (process.env.RALENTISSEMENTS ?? '4,1').split(',').map(Number);
+const SEANCE_S = Number(process.env.SEANCE_S ?? 120);
 
 interface Mesures {
-  acceptes: number[];
-  sautes: number[];
+  js: number[];
+  images: number[];
+  sautes: number;
 }
 
-// Tourne dans la page avant l'application : chronomètre chaque écouteur de capteur jusqu'à la fin
-// des microtâches qu'il met en file (Preact y rend et la rose s'y peint), et note s'il a peint.
+// Tourne dans chaque page avant son script : chronomètre chaque écouteur de capteur jusqu'à la
+// fin des microtâches qu'il met en file (un rendu de Preact y passe). Un écouteur qui a écrit un
+// texte, effacé un canvas ou posé un style est un rafraîchissement accepté ; l'image qui le suit
+// est chronométrée aussi.
 function instrumenter(): void {
-  const mesures: Mesures = { acceptes: [], sautes: [] };
+  const mesures: Mesures = { js: [], images: [], sautes: 0 };
   Object.defineProperty(window, '__mesures', { value: mesures });
-  let peint = false;
-  const effacer = CanvasRenderingContext2D.prototype.clearRect;
-  CanvasRenderingContext2D.prototype.clearRect = function (...args) {
-    peint = true;
-    return effacer.apply(this, args);
+  let ecrit = false;
+  const espionner = <T extends object>(proto: T, nom: keyof T & string) => {
+    const original = proto[nom] as unknown as (...a: unknown[]) => unknown;
+    Object.defineProperty(proto, nom, {
+      configurable: true,
+      writable: true,
+      value(this: unknown, ...args: unknown[]) {
+        ecrit = true;
+        return original.apply(this, args);
+      },
+    });
+  };
+  espionner(CanvasRenderingContext2D.prototype, 'clearRect');
+  espionner(CSSStyleDeclaration.prototype, 'setProperty');
+  const donnees = Object.getOwnPropertyDescriptor(CharacterData.prototype, 'data');
+  Object.defineProperty(CharacterData.prototype, 'data', {
+    ...donnees,
+    set(this: CharacterData, valeur: string) {
+      ecrit = true;
+      donnees?.set?.call(this, valeur);
+    },
+  });
+  let imageAttendue = false;
+  const suivreImage = () => {
+    if (imageAttendue) return;
+    imageAttendue = true;
+    requestAnimationFrame(() => {
+      const debut = performance.now();
+      const canal = new MessageChannel();
+      canal.port1.onmessage = () => {
+        mesures.images.push(performance.now() - debut);
+        imageAttendue = false;
+      };
+      canal.port2.postMessage(0);
+    });
   };
   const ajouter = EventTarget.prototype.addEventListener;
   const types = new Set(['reading', 'devicemotion', 'deviceorientationabsolute']);
@@ -38,62 +82,100 @@ function instrumenter(): void {
       return ajouter.call(this, type, ecouteur, options);
     }
     const mesure = function (this: EventTarget, evenement: Event) {
-      peint = false;
+      ecrit = false;
       const debut = performance.now();
       ecouteur.call(this, evenement);
       Promise.resolve()
         .then(() => undefined)
         .then(() => {
-          (peint ? mesures.acceptes : mesures.sautes).push(performance.now() - debut);
+          if (!ecrit) {
+            mesures.sautes++;
+            return;
+          }
+          mesures.js.push(performance.now() - debut);
+          suivreImage();
         });
     };
     return ajouter.call(this, type, mesure, options);
   };
 }
 
-function quantile(valeurs: number[], q: number): number {
-  const tries = [...valeurs].sort((a, b) => a - b);
-  return tries[Math.min(tries.length - 1, Math.floor(q * tries.length))] ?? Number.NaN;
-}
-
-const ms = (x: number): string => `${x.toFixed(3)} ms`;
-
-interface Scenario {
-  nom: string;
-  /** Cap à t secondes. */
-  cap: (t: number) => number;
-  /** Remplace l'application par une page qui ne fait qu'écouter les trois capteurs. */
-  temoin?: boolean;
-}
-
-// Ce que coûtent les capteurs émulés seuls : le plancher sous chaque chiffre de l'application.
-const PAGE_TEMOIN = `for (const C of [Accelerometer, Magnetometer, AbsoluteOrientationSensor]) {
+// Le plancher : les capteurs émulés seuls, sans rien afficher.
+const PAGE_CAPTEURS = `for (const C of [Accelerometer, Magnetometer, AbsoluteOrientationSensor]) {
   const s = new C({ frequency: 50 }); s.addEventListener('reading', () => {}); s.start();
 }`;
 
-const SCENARIOS: Scenario[] = [
-  {
-    nom: 'témoin : une page qui ne fait qu’écouter les capteurs',
-    cap: (t) => (t * 36) % 360,
-    temoin: true,
-  },
-  // Tremblement d'une main, ±0,4° : la rose tourne un peu à chaque rafraîchissement, la lecture
-  // change rarement.
-  { nom: 'téléphone tenu immobile', cap: (t) => 90.2 + 0.4 * Math.sin(2 * Math.PI * 1.3 * t) },
-  { nom: 'téléphone qui tourne à 36°/s', cap: (t) => (t * 36) % 360 },
-];
+// Ce que ferait une boussole minimale : un texte et un disque tourné par le compositeur, au plus
+// toutes les 40 ms. Cap par le produit vectoriel (accéléromètre, magnétomètre) ou le quaternion.
+const PAGE_MINIMALE = `
+const texte = document.createTextNode('···');
+const cap = document.createElement('div');
+cap.append(texte);
+const disque = document.createElement('div');
+Object.assign(disque.style, { width: '300px', height: '300px', borderRadius: '50%',
+  border: '2px solid #83878f', borderTopColor: '#d96a6a', willChange: 'transform' });
+document.body.append(cap, disque);
+let a = [0, 0, 9.8];
+let dernier = -Infinity;
+const rendre = (c) => {
+  const t = performance.now();
+  if (t - dernier < 40) return;
+  dernier = t;
+  texte.data = ((Math.round(c) % 360) + 360) % 360 + '°';
+  disque.style.setProperty('transform', 'rotate(' + -c + 'deg)');
+};
+const acc = new Accelerometer({ frequency: 50 });
+acc.addEventListener('reading', () => { a = [acc.x, acc.y, acc.z]; });
+const mag = new Magnetometer({ frequency: 50 });
+mag.addEventListener('reading', () => {
+  const [ax, ay, az] = a; const [mx, my, mz] = [mag.x, mag.y, mag.z];
+  const hx = my * az - mz * ay, hy = mz * ax - mx * az, hz = mx * ay - my * ax;
+  const ny = az * hx - ax * hz;
+  rendre((Math.atan2(hy, ny) * 180) / Math.PI);
+});
+const ori = new AbsoluteOrientationSensor({ frequency: 50 });
+ori.addEventListener('reading', () => {
+  const [x, y, z, w] = ori.quaternion;
+  rendre((-Math.atan2(2 * (w * z + x * y), 1 - 2 * (y * y + z * z)) * 180) / Math.PI);
+});
+for (const s of [acc, mag, ori]) s.start();
+`;
 
-async function mesurer(banc: Banc, scenario: Scenario): Promise<void> {
+type NomPage = 'application' | 'capteurs seuls' | 'boussole minimale';
+const PAGES: NomPage[] = ['application', 'capteurs seuls', 'boussole minimale'];
+
+interface Fenetre {
+  occupe: number;
+  js: number[];
+  images: number[];
+}
+
+async function tasApresMenage(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** Ouvre une page, la nourrit du téléphone qui tourne, et la referme après `mesure`. */
+async function nourrir<T>(
+  banc: Banc,
+  nom: NomPage,
+  ralentissement: number,
+  mesure: (o: Ouverture, cdp: CDPSession) => Promise<T>,
+  instrumentee = true,
+): Promise<T> {
+  const remplacement = nom === 'capteurs seuls' ? PAGE_CAPTEURS : PAGE_MINIMALE;
   const o = await banc.ouvrir({
     orientation: 'presente',
     // tsx garde les noms de fonctions via un utilitaire absent de la page : lui en fournir un.
     avantChargement: async (page) => {
-      await page.addInitScript({
-        content: `var __name = (f) => f; (${instrumenter.toString()})();`,
-      });
-      if (scenario.temoin) {
+      if (instrumentee) {
+        await page.addInitScript({
+          content: `var __name = (f) => f; (${instrumenter.toString()})();`,
+        });
+      }
+      if (nom !== 'application') {
         await page.route('**/assets/*.js', (r) =>
-          r.fulfill({ contentType: 'text/javascript', body: PAGE_TEMOIN }),
+          r.fulfill({ contentType: 'text/javascript', body: remplacement }),
         );
       }
     },
@@ -101,19 +183,30 @@ async function mesurer(banc: Banc, scenario: Scenario): Promise<void> {
   try {
     const cdp = await o.contexte.newCDPSession(o.page);
     await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTISSEMENT });
-    if (!scenario.temoin) await o.page.locator('.lecture-cap').waitFor();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: ralentissement });
+    if (nom === 'application') await o.page.locator('.lecture-cap').waitFor();
 
     const debut = Date.now();
-    o.telephone.tenir(aPlat(scenario.cap(0)));
-    const tourner = setInterval(() => {
-      o.telephone.tenir(aPlat(scenario.cap((Date.now() - debut) / 1000)));
-    }, 20);
-    await o.page.waitForTimeout(1000); // laisser le flux se stabiliser
+    const pose = () => aPlat(((Date.now() - debut) / 1000) * 36);
+    o.telephone.tenir(pose());
+    const tourner = setInterval(() => o.telephone.tenir(pose()), 20);
+    try {
+      await o.page.waitForTimeout(1000); // laisser le flux s'établir
+      return await mesure(o, cdp);
+    } finally {
+      clearInterval(tourner);
+    }
+  } finally {
+    await o.fermer();
+  }
+}
+
+function mesurer(banc: Banc, nom: NomPage, ralentissement: number): Promise<Fenetre> {
+  return nourrir(banc, nom, ralentissement, async (o, cdp) => {
     await o.page.evaluate(() => {
       const m = (window as unknown as { __mesures: Mesures }).__mesures;
-      m.acceptes.length = 0;
-      m.sautes.length = 0;
+      m.js.length = 0;
+      m.images.length = 0;
     });
     const tache = async () => {
       const { metrics } = await cdp.send('Performance.getMetrics');
@@ -123,28 +216,128 @@ async function mesurer(banc: Banc, scenario: Scenario): Promise<void> {
     const t0 = Date.now();
     await o.page.waitForTimeout(DUREE_MS);
     const occupe = ((await tache()) - avant) / ((Date.now() - t0) / 1000);
-    clearInterval(tourner);
     const m = await o.page.evaluate(() => (window as unknown as { __mesures: Mesures }).__mesures);
+    return { occupe, js: m.js, images: m.images };
+  });
+}
 
-    console.log(`\n${scenario.nom}`);
-    console.log(`  fil principal occupé : ${(occupe * 100).toFixed(2)} % du temps`);
-    console.log(
-      `  rafraîchissements acceptés : ${m.acceptes.length} (${(m.acceptes.length / (DUREE_MS / 1000)).toFixed(1)}/s), ` +
-        `médiane ${ms(quantile(m.acceptes, 0.5))}, 95e centile ${ms(quantile(m.acceptes, 0.95))}`,
-    );
-    console.log(
-      `  échantillons sautés (rien de rendu) : ${m.sautes.length}, ` +
-        `médiane ${ms(quantile(m.sautes, 0.5))}, 95e centile ${ms(quantile(m.sautes, 0.95))}`,
-    );
-  } finally {
-    await o.fermer();
-  }
+/** Le tas de l'application après ramasse-miettes, toutes les 30 s d'une séance, en octets. */
+function seance(banc: Banc): Promise<{ s: number; octets: number }[]> {
+  return nourrir(
+    banc,
+    'application',
+    1,
+    async (o, cdp) => {
+      const releves: { s: number; octets: number }[] = [];
+      for (let s = 0; s <= SEANCE_S; s += 30) {
+        if (s > 0) await o.page.waitForTimeout(30_000);
+        releves.push({ s, octets: await tasApresMenage(cdp) });
+      }
+      return releves;
+    },
+    // Sans chronomètres : leurs relevés s'accumuleraient dans le tas mesuré.
+    false,
+  );
+}
+
+function quantile(valeurs: readonly number[], q: number): number {
+  const tries = [...valeurs].sort((a, b) => a - b);
+  return tries[Math.min(tries.length - 1, Math.floor(q * tries.length))] ?? Number.NaN;
+}
+
+const ms = (x: number): string => (Number.isNaN(x) ? '—' : `${x.toFixed(2)} ms`);
+const pc = (x: number): string => `${(x * 100).toFixed(1)} %`;
+const fois = (x: number): string => (Number.isFinite(x) ? `${x.toFixed(2)}×` : '—');
+
+interface Bilan {
+  occupe: number[];
+  js: number[];
+  images: number[];
 }
 
 const banc = await Banc.monter('gpu');
+const bilans = new Map<string, Bilan>();
+let releves: { s: number; octets: number }[] = [];
+const cle = (nom: NomPage, ralentissement: number) => `${ralentissement} ${nom}`;
 try {
-  console.log(`Chromium, CPU ralenti ${RALENTISSEMENT}×, ${DUREE_MS / 1000} s de capteurs à 50 Hz`);
-  for (const scenario of SCENARIOS) await mesurer(banc, scenario);
+  console.log(
+    `Chromium, ${TOURS} tours alternés de ${DUREE_MS / 1000} s par page, CPU ralenti ` +
+      `${RALENTISSEMENTS.join('× et ')}×, capteurs à 50 Hz, téléphone qui tourne à 36°/s`,
+  );
+  for (let tour = 1; tour <= TOURS; tour++) {
+    for (const ralentissement of RALENTISSEMENTS) {
+      for (const nom of PAGES) {
+        const f = await mesurer(banc, nom, ralentissement);
+        const b = bilans.get(cle(nom, ralentissement)) ?? { occupe: [], js: [], images: [] };
+        b.occupe.push(f.occupe);
+        b.js.push(...f.js);
+        b.images.push(...f.images);
+        bilans.set(cle(nom, ralentissement), b);
+        console.log(`  tour ${tour}, ${ralentissement}×, ${nom} : occupé ${pc(f.occupe)}`);
+      }
+    }
+  }
+  if (SEANCE_S > 0) releves = await seance(banc);
 } finally {
   await banc.demonter();
+}
+
+for (const ralentissement of RALENTISSEMENTS) {
+  const b = (nom: NomPage): Bilan =>
+    bilans.get(cle(nom, ralentissement)) ?? { occupe: [], js: [], images: [] };
+  console.log(`\nCPU ralenti ${ralentissement}×`);
+  for (const nom of PAGES) {
+    const { occupe, js, images } = b(nom);
+    const ligne = [
+      `  ${nom.padEnd(18)} occupé ${pc(quantile(occupe, 0.5))} (tours : ${occupe.map(pc).join(', ')})`,
+    ];
+    if (js.length > 0) {
+      ligne.push(
+        `    rafraîchissement accepté, JS : médiane ${ms(quantile(js, 0.5))}, p95 ${ms(quantile(js, 0.95))} (${js.length})`,
+        `    image qui suit : médiane ${ms(quantile(images, 0.5))}, p95 ${ms(quantile(images, 0.95))} (${images.length})`,
+      );
+    }
+    console.log(ligne.join('\n'));
+  }
+  const app = b('application');
+  const mini = b('boussole minimale');
+  const seuls = b('capteurs seuls');
+  const occApp = quantile(app.occupe, 0.5);
+  const occMini = quantile(mini.occupe, 0.5);
+  const imageApp = quantile(app.images, 0.95);
+  const imageMini = quantile(mini.images, 0.95);
+  console.log(
+    [
+      '  rapports',
+      `    occupé : application ${fois(occApp / occMini)} la minimale, ${fois(occApp / quantile(seuls.occupe, 0.5))} les capteurs seuls ; écart ${((occApp - occMini) * 100).toFixed(1)} points`,
+      `    JS accepté p95 : ${fois(quantile(app.js, 0.95) / quantile(mini.js, 0.95))} la minimale`,
+      `    image p95 : ${fois(imageApp / imageMini)} la minimale`,
+    ].join('\n'),
+  );
+  if (ralentissement === 4) {
+    console.log(
+      [
+        '  objectifs à 4×',
+        `    occupé au plus 4 points au-dessus de la minimale : ${((occApp - occMini) * 100).toFixed(1)} points`,
+        `    JS d'un rafraîchissement accepté p95 ≤ 2 ms : ${ms(quantile(app.js, 0.95))}`,
+        `    image p95 ≤ 1,25× la minimale : ${fois(imageApp / imageMini)}`,
+      ].join('\n'),
+    );
+  }
+}
+
+if (releves.length > 0) {
+  const kB = (o: number) => `${(o / 1000).toFixed(1)} kB`;
+  const apresUneMinute = releves.find((r) => r.s >= 60) ?? releves[0];
+  const dernier = releves[releves.length - 1];
+  console.log(
+    `\nSéance de ${SEANCE_S} s, application au CPU réel : tas après ramasse-miettes ` +
+      releves.map((r) => `${r.s} s ${kB(r.octets)}`).join(', '),
+  );
+  if (apresUneMinute !== undefined && dernier !== undefined && dernier.s > apresUneMinute.s) {
+    console.log(
+      `  de ${apresUneMinute.s} s à ${dernier.s} s : ${kB(dernier.octets - apresUneMinute.octets)} ` +
+        '(objectif : plat ; +38 kB en 10 minutes avant ce travail)',
+    );
+  }
 }

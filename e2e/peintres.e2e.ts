@@ -15,12 +15,13 @@ import {
 import type { PeintreNiveau } from '../app/main/peintre-niveau.ts';
 import type { PeintreRose } from '../app/main/peintre-rose.ts';
 import type { casTransformation } from '../platform/toile/toile.contrat.ts';
-import type { peindre, toileCanvas } from '../platform/toile/toile.web.ts';
+import type { peindre, peintreDeCanvas, toileCanvas } from '../platform/toile/toile.web.ts';
 import { lancerChromium } from './harnais/navigateur.ts';
 
 /** Ce que le paquet pose sur la page. */
 interface Peintres {
   peindre: typeof peindre;
+  peintreDeCanvas: typeof peintreDeCanvas;
   toileCanvas: typeof toileCanvas;
   PeintreRose: typeof PeintreRose;
   PeintreNiveau: typeof PeintreNiveau;
@@ -31,6 +32,7 @@ declare global {
   interface Window {
     peintres: Peintres;
     compter: typeof compterDansPage;
+    comparer: typeof comparerDansPage;
   }
 }
 
@@ -55,11 +57,11 @@ async function empaqueter(): Promise<string> {
     await writeFile(
       entree,
       [
-        `import { peindre, toileCanvas } from ${depuis('platform/toile/toile.web.ts')};`,
+        `import { peindre, peintreDeCanvas, toileCanvas } from ${depuis('platform/toile/toile.web.ts')};`,
         `import { casTransformation } from ${depuis('platform/toile/toile.contrat.ts')};`,
         `import { PeintreRose } from ${depuis('app/main/peintre-rose.ts')};`,
         `import { PeintreNiveau } from ${depuis('app/main/peintre-niveau.ts')};`,
-        'window.peintres = { peindre, toileCanvas, PeintreRose, PeintreNiveau, casTransformation };',
+        'window.peintres = { peindre, peintreDeCanvas, toileCanvas, PeintreRose, PeintreNiveau, casTransformation };',
       ].join('\n'),
     );
     const sortie = await build({
@@ -103,6 +105,47 @@ function compterDansPage(canvas: HTMLCanvasElement, region: Region): number[] {
   });
 }
 
+/**
+ * Écart entre deux canvas de même taille, à l'anticrénelage près : un pixel de `a` s'accorde avec
+ * `b` si l'un des pixels voisins de `b` (à un pixel d'appareil près) a presque sa couleur et son
+ * alpha. Rend la part des pixels qui ne s'accordent pas, dans un sens ou dans l'autre.
+ */
+function comparerDansPage(a: HTMLCanvasElement, b: HTMLCanvasElement): number {
+  const lire = (c: HTMLCanvasElement) => {
+    const ctx = c.getContext('2d');
+    if (ctx === null) throw new Error('pas de contexte 2d');
+    return ctx.getImageData(0, 0, c.width, c.height).data;
+  };
+  const [da, db] = [lire(a), lire(b)];
+  const { width, height } = a;
+  const ecart = (p: Uint8ClampedArray, q: Uint8ClampedArray, i: number, j: number) =>
+    Math.abs((p[i] ?? 0) - (q[j] ?? 0)) +
+    Math.abs((p[i + 1] ?? 0) - (q[j + 1] ?? 0)) +
+    Math.abs((p[i + 2] ?? 0) - (q[j + 2] ?? 0)) +
+    Math.abs((p[i + 3] ?? 0) - (q[j + 3] ?? 0));
+  let desaccords = 0;
+  for (const [p, q] of [
+    [da, db],
+    [db, da],
+  ] as const) {
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 4;
+        let meilleur = Number.POSITIVE_INFINITY;
+        for (let dy = -1; dy <= 1 && meilleur > 96; dy++) {
+          for (let dx = -1; dx <= 1 && meilleur > 96; dx++) {
+            const [vx, vy] = [x + dx, y + dy];
+            if (vx < 0 || vy < 0 || vx >= width || vy >= height) continue;
+            meilleur = Math.min(meilleur, ecart(p, q, i, (vy * width + vx) * 4));
+          }
+        }
+        if (meilleur > 96) desaccords++;
+      }
+    }
+  }
+  return desaccords / (2 * width * height);
+}
+
 let navigateur: Browser;
 let paquet: string;
 const pages = new Map<number, Page>();
@@ -115,6 +158,7 @@ beforeAll(async () => {
     await page.setContent('<!doctype html><html lang="fr"><body style="margin:0"></body></html>');
     await page.addScriptTag({ content: paquet });
     await page.addScriptTag({ content: `window.compter = ${compterDansPage.toString()};` });
+    await page.addScriptTag({ content: `window.comparer = ${comparerDansPage.toString()};` });
     pages.set(ratio, page);
   }
 });
@@ -191,6 +235,53 @@ describe.each([1, 2])('peintres dans Chromium à devicePixelRatio %d', (ratio) =
     expect(present).toBeGreaterThan(20 * ratio * ratio);
     expect(absent).toBe(0);
   });
+
+  it.each([
+    [0, undefined, 0],
+    [-90, 120, 0],
+    [-237.4, 0, 0],
+    [-237.4, 40, 2], // un cadran tourné de 2° de trop : la comparaison doit le voir
+  ])(
+    'rotation %d, cible %s : la couche tournée (décalée de %d°) contre le dessin direct',
+    async (rotation, cible, erreur) => {
+      const m = await page(ratio).evaluate(
+        ({ rotation, cible, erreur }) => {
+          const { peindre, peintreDeCanvas, PeintreRose } = window.peintres;
+          const ratio = window.devicePixelRatio;
+          const [direct, tourne] = [
+            document.createElement('canvas'),
+            document.createElement('canvas'),
+          ];
+          peindre(direct, 380, 380, ratio, new PeintreRose({ rotation, cible }));
+          const peindreTenu = peintreDeCanvas();
+          const enCouche = (champs: { rotation: number; cible?: number | undefined }) => ({
+            paint: (toile: Parameters<PeintreRose['paint']>[0], l: number, h: number) =>
+              new PeintreRose(champs).paintEnCouche(toile, l, h),
+          });
+          // Une première image à une autre rotation : la seconde doit reprendre sa couche.
+          peindreTenu(tourne, 380, 380, ratio, enCouche({ rotation: 33 }));
+          const textes = CanvasRenderingContext2D.prototype.fillText;
+          let textesPeints = 0;
+          CanvasRenderingContext2D.prototype.fillText = function (...args) {
+            textesPeints++;
+            return textes.apply(this, args);
+          };
+          try {
+            peindreTenu(tourne, 380, 380, ratio, enCouche({ rotation: rotation + erreur, cible }));
+          } finally {
+            CanvasRenderingContext2D.prototype.fillText = textes;
+          }
+          return { desaccord: window.comparer(direct, tourne), textesPeints };
+        },
+        { rotation, cible, erreur },
+      );
+      expect(m.textesPeints).toBe(0);
+      // Rééchantillonnée, une graduation fine de 0,7 px s'étale : à 1 pixel par pixel CSS, un
+      // demi-pour-cent des pixels s'écarte ; une erreur de 2° en écarte cinq fois plus.
+      if (erreur === 0) expect(m.desaccord).toBeLessThan(0.01);
+      else expect(m.desaccord).toBeGreaterThan(0.02);
+    },
+  );
 
   it('rotation -30 : "30" dans la couleur en sourdine sous le repère', async () => {
     const region = { x: 190, y: 190 - 0.82 * R, demiCote: 0.05 * R };

@@ -251,6 +251,56 @@ describe('PeintreRose.paint', () => {
   );
 });
 
+describe('PeintreRose.paintEnCouche', () => {
+  const estDuCadran = (a: Appel) => ['cercle', 'ligne', 'mesurerTexte', 'texte'].includes(a.op);
+
+  it('peint dans sa couche exactement le cadran du dessin direct à rotation nulle', () => {
+    const { toile, appels } = fausseToile();
+    new PeintreRose({ rotation: -237.4, cible: 40 }).paintEnCouche(toile, 380, 380);
+    const [posee] = de(appels, 'poserCouche');
+    const direct = dessiner({ rotation: 0 }).appels;
+    // Étiquettes comprises : sauver, tourner et restaurer des étiquettes sont dans les deux.
+    const cadranDirect = direct.slice(3, direct.length - 2);
+    expect(posee?.couche.appels.slice(1)).toEqual(cadranDirect);
+  });
+
+  it.each([
+    [0, undefined],
+    [-90, 120],
+    [-237.4, 0],
+  ])(
+    'rotation %d, cible %s : la couche tournée tombe où le dessin direct met son cadran',
+    (rotation, cible) => {
+      const { toile, appels } = fausseToile();
+      new PeintreRose({ rotation, cible }).paintEnCouche(toile, 380, 380);
+      const direct = dessiner({ rotation, cible }).appels;
+      const [posee] = de(appels, 'poserCouche');
+      const [anneau] = de(direct, 'cercle');
+      if (posee === undefined || anneau === undefined) throw new Error('rien de posé');
+      // Le coin (0, 0) de la couche est l'origine du cadran moins (cx, cy) : même matrice, décalée.
+      expect(posee.matrice).toEqual(anneau.matrice);
+      expect([posee.x, posee.y]).toEqual([-190, -190]);
+      // Marqueur et repère restent peints à chaque fois, à l'identique du dessin direct.
+      expect(de(appels, 'remplirChemin')).toEqual(de(direct, 'remplirChemin'));
+    },
+  );
+
+  it('ne dessine le cadran qu’une fois par taille, quels que soient rotation et cible', () => {
+    const { toile, appels } = fausseToile();
+    for (const [rotation, cible] of [
+      [0, undefined],
+      [-12.5, 30],
+      [-300, undefined],
+    ] as const) {
+      new PeintreRose({ rotation, cible }).paintEnCouche(toile, 380, 380);
+    }
+    new PeintreRose({ rotation: 0 }).paintEnCouche(toile, 300, 300);
+    expect(de(appels, 'couche').map((c) => c.dessinee)).toEqual([true, false, false, true]);
+    expect(appels.filter(estDuCadran)).toEqual([]);
+    expect(de(appels, 'poserCouche')).toHaveLength(4);
+  });
+});
+
 describe('PeintreRose.shouldRepaint', () => {
   const rose = (rotation: number, cible?: number) => new PeintreRose({ rotation, cible });
   it.each([

@@ -18,8 +18,24 @@ export function peinturesNavigateur(
       };
       const observateur = new fenetre.ResizeObserver(mesurer);
       observateur.observe(boite);
+      // Un ratio de pixels qui change seul (la fenêtre passée sur un autre écran) laisse la taille
+      // CSS intacte : le guetter aussi, pour repeindre à la nouvelle densité.
+      let ratio: MediaQueryList | undefined;
+      const surRatio = (): void => {
+        suivreRatio();
+        mesurer();
+      };
+      const suivreRatio = (): void => {
+        ratio?.removeEventListener('change', surRatio);
+        ratio = fenetre.matchMedia(`(resolution: ${fenetre.devicePixelRatio || 1}dppx)`);
+        ratio.addEventListener('change', surRatio);
+      };
+      suivreRatio();
       mesurer();
-      return () => observateur.disconnect();
+      return () => {
+        observateur.disconnect();
+        ratio?.removeEventListener('change', surRatio);
+      };
     },
     peindre(canvas: HTMLCanvasElement, largeur: number, hauteur: number, peintre: Peintre): void {
       peindre(canvas, largeur, hauteur, fenetre.devicePixelRatio || 1, peintre);

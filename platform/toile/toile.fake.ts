@@ -1,4 +1,4 @@
-import type { StyleTexte, TexteMesure, Toile } from './toile.ts';
+import type { Couche, StyleTexte, TexteMesure, Toile } from './toile.ts';
 
 /**
  * Transformation affine [a, b, c, d, e, f] comme en Canvas 2D : (x, y) → (a·x + c·y + e, b·x + d·y
@@ -51,6 +51,19 @@ export type Appel =
     }
   | { readonly op: 'mesurerTexte'; readonly texte: string; readonly style: StyleTexte }
   | {
+      readonly op: 'couche';
+      readonly cle: string;
+      /** Vrai quand la couche vient d'être dessinée, faux quand elle était gardée. */
+      readonly dessinee: boolean;
+    }
+  | {
+      readonly op: 'poserCouche';
+      readonly couche: FausseCouche;
+      readonly x: number;
+      readonly y: number;
+      readonly matrice: Matrice;
+    }
+  | {
       readonly op: 'texte';
       readonly texte: string;
       readonly x: number;
@@ -58,6 +71,12 @@ export type Appel =
       readonly style: StyleTexte;
       readonly matrice: Matrice;
     };
+
+/** Une couche du faux : les appels qui l'ont dessinée, pour voir ce qu'elle contient. */
+export interface FausseCouche extends Couche {
+  readonly cle: string;
+  readonly appels: readonly Appel[];
+}
 
 /** Mise en page déterministe : chaque glyphe large de 0.6 em, la ligne haute de 1.2 em. */
 export function mesureFausse(texte: string, style: StyleTexte): TexteMesure {
@@ -79,6 +98,7 @@ export function fausseToile(): {
   const appels: Appel[] = [];
   const pile: Matrice[] = [];
   let m: Matrice = identite;
+  const couches = new Map<string, FausseCouche>();
 
   const toile: Toile = {
     sauver() {
@@ -125,6 +145,23 @@ export function fausseToile(): {
     },
     texte(texte, x, y, style) {
       appels.push({ op: 'texte', texte, x, y, style: { ...style }, matrice: m });
+    },
+    couche(cle, largeur, hauteur, dessiner) {
+      const nom = `${cle} ${largeur}×${hauteur}`;
+      let couche = couches.get(nom);
+      appels.push({ op: 'couche', cle, dessinee: couche === undefined });
+      if (couche === undefined) {
+        const interieur = fausseToile();
+        dessiner(interieur.toile);
+        couche = { cle, largeur, hauteur, appels: interieur.appels };
+        couches.set(nom, couche);
+      }
+      return couche;
+    },
+    poserCouche(couche, x, y) {
+      const fausse = [...couches.values()].find((c) => c === couche);
+      if (fausse === undefined) throw new Error('couche étrangère à cette toile');
+      appels.push({ op: 'poserCouche', couche: fausse, x, y, matrice: m });
     },
     // Les enregistrements sont immédiats : rien n'est retenu.
     terminer() {},

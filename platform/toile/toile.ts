@@ -20,6 +20,13 @@ export interface TexteMesure {
   hauteur: number;
 }
 
+/** Une image hors écran gardée par la toile qui l'a dessinée ; les peintres ne font que la poser. */
+export interface Couche {
+  /** En pixels logiques. */
+  readonly largeur: number;
+  readonly hauteur: number;
+}
+
 export interface Toile {
   sauver(): void;
   restaurer(): void;
@@ -41,6 +48,14 @@ export interface Toile {
   mesurerTexte(texte: string, style: StyleTexte): TexteMesure;
   /** Peint une ligne de texte, son coin supérieur gauche en (x, y). */
   texte(texte: string, x: number, y: number, style: StyleTexte): void;
+  /**
+   * La couche `cle` de largeur × hauteur pixels logiques, au ratio de pixels de cette toile :
+   * `dessiner` la peint la première fois qu'elle est demandée, puis la toile la garde tant que sa
+   * surface garde sa taille et son ratio. Le dessin part d'une transformation neutre.
+   */
+  couche(cle: string, largeur: number, hauteur: number, dessiner: (toile: Toile) => void): Couche;
+  /** Pose une couche de cette toile, son coin supérieur gauche en (x, y) du repère courant. */
+  poserCouche(couche: Couche, x: number, y: number): void;
   /** Peint ce que le canvas retient encore ; appelé une fois le dessin fini. */
   terminer(): void;
 }

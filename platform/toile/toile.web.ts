@@ -1,5 +1,5 @@
 import { couleurCss } from '../commun/couleur.ts';
-import type { Peintre, StyleTexte, TexteMesure, Toile } from './toile.ts';
+import type { Couche, Peintre, StyleTexte, TexteMesure, Toile } from './toile.ts';
 
 const famille = 'sans-serif';
 // Canvas 2D sous Chromium n'a pas fontVariantNumeric et son raccourci `font` n'accepte pas de
@@ -10,6 +10,15 @@ const tour = 2 * Math.PI;
 
 interface Mesure extends TexteMesure {
   montee: number;
+}
+
+/** Un canvas détaché du document, peint une fois et reposé par drawImage. */
+class CoucheCanvas implements Couche {
+  constructor(
+    readonly largeur: number,
+    readonly hauteur: number,
+    readonly source: HTMLCanvasElement,
+  ) {}
 }
 
 /**
@@ -42,6 +51,9 @@ class ToileCanvas implements Toile {
   // Une même étiquette dans une même police se met toujours en page pareil : mesurée une fois par
   // canvas.
   private readonly mesures = new Map<string, Mesure>();
+  // Vivent et meurent avec cette toile, que le canvas remplace à chaque changement de taille ou de
+  // ratio : une couche est donc dessinée une fois par taille et par ratio.
+  private readonly couches = new Map<string, CoucheCanvas>();
 
   constructor(
     private readonly ctx: CanvasRenderingContext2D,
@@ -170,6 +182,28 @@ class ToileCanvas implements Toile {
     this.ctx.fillText(texte, x, y + this.mesure(texte, style).montee);
   }
 
+  couche(cle: string, largeur: number, hauteur: number, dessiner: (toile: Toile) => void): Couche {
+    const nom = `${cle} ${largeur}×${hauteur}`;
+    let couche = this.couches.get(nom);
+    if (couche === undefined) {
+      const source = this.ctx.canvas.ownerDocument.createElement('canvas');
+      dimensionner(source, largeur, hauteur, this.ratioPixels);
+      const toile = new ToileCanvas(contexte(source), this.ratioPixels);
+      toile.commencer();
+      dessiner(toile);
+      toile.terminer();
+      couche = new CoucheCanvas(largeur, hauteur, source);
+      this.couches.set(nom, couche);
+    }
+    return couche;
+  }
+
+  poserCouche(couche: Couche, x: number, y: number): void {
+    if (!(couche instanceof CoucheCanvas)) throw new Error('couche étrangère à cette toile');
+    this.tracerLignes();
+    this.ctx.drawImage(couche.source, x, y, couche.largeur, couche.hauteur);
+  }
+
   private appliquerTransformation(): void {
     this.tracerLignes();
     this.ctx.setTransform(this.a, this.b, this.c, this.d, this.e, this.f);
@@ -294,17 +328,29 @@ export function peindre(
   toile.terminer();
 }
 
+interface ToileTenue {
+  toile: ToileCanvas;
+  ratio: number;
+  largeur: number;
+  hauteur: number;
+}
+
 /**
  * Comme `peindre`, mais garde une Toile par canvas, pour que l'état du contexte et les étiquettes
  * mesurées passent d'une peinture à la suivante : la rose se repeint jusqu'à 25 fois par seconde.
  */
 export function peintreDeCanvas(): typeof peindre {
-  const toiles = new WeakMap<HTMLCanvasElement, { toile: ToileCanvas; ratio: number }>();
+  const toiles = new WeakMap<HTMLCanvasElement, ToileTenue>();
   return (canvas, largeur, hauteur, ratioPixels, peintre) => {
-    const realloue = dimensionner(canvas, largeur, hauteur, ratioPixels);
     let tenue = toiles.get(canvas);
-    if (tenue === undefined || realloue || tenue.ratio !== ratioPixels) {
-      tenue = { toile: new ToileCanvas(contexte(canvas), ratioPixels), ratio: ratioPixels };
+    // À taille et ratio inchangés, le canvas l'est aussi : ne pas relire ni récrire son style.
+    if (tenue?.largeur !== largeur || tenue.hauteur !== hauteur || tenue.ratio !== ratioPixels) {
+      const realloue = dimensionner(canvas, largeur, hauteur, ratioPixels);
+      const toile =
+        tenue === undefined || realloue || tenue.ratio !== ratioPixels
+          ? new ToileCanvas(contexte(canvas), ratioPixels)
+          : tenue.toile;
+      tenue = { toile, ratio: ratioPixels, largeur, hauteur };
       toiles.set(canvas, tenue);
     }
     tenue.toile.commencer();

@@ -1,122 +1,49 @@
 import type { JSX } from 'preact';
-import { cardinal16, formatCap } from '../../cap.ts';
-import {
-  _avertissement,
-  _decalageBulle,
-  _etatCapteurs,
-  _guidage,
-  _inclinaisonTelephone,
-  calibrationBasse,
-} from '../derives.ts';
+import { _avertissement } from '../derives.ts';
 import type { _EtatEcranBoussole } from '../etat-ecran.ts';
-import { couleurAlerte, couleurEteinte } from '../palette.ts';
+import { couleurAlerte } from '../palette.ts';
 import { _raisonAttente } from '../panne-capteurs.ts';
-import { PeintreNiveau } from '../peintre-niveau.ts';
-import { PeintreRose } from '../peintre-rose.ts';
-import { couleur } from './couleur.ts';
+import { Ligne } from './direct.tsx';
 import { Fige } from './fige.tsx';
-import { capParle } from './parole.ts';
 import { _carte, _sourcil, BoutonSecondaire, ChampSaisie } from './presentation.tsx';
-import { SurfacePeinte } from './surface-peinte.tsx';
+import { Rose } from './rose.tsx';
 
 type Etat = _EtatEcranBoussole;
 
-export function carteBoussole(etat: Etat, affiche: number | undefined): JSX.Element {
-  const avertissement = _avertissement(etat);
-  const raison = _raisonAttente(etat.pannes, etat.capMagnetique);
+export function carteBoussole(etat: Etat): JSX.Element {
   return _carte(
     <>
       {_sourcil('BOUSSOLE')}
-      {_rose(etat, affiche)}
+      <Rose etat={etat} />
       <Fige
         cle={[etat.nordVrai, etat.enMils, etat.declinaison === undefined]}
         rendu={() => _controles(etat)}
       />
       <Fige cle={[etat.enMils, etat.cible === undefined]} rendu={() => _ligneCible(etat)} />
-      {avertissement !== undefined && (
-        // Pas de région live : la valeur mesurée du message bouge à chaque échantillon.
-        <p class="ligne-centree avertissement" style={couleur(couleurAlerte)}>
-          {avertissement}
-        </p>
-      )}
-      {!etat.capteursActifs && <p class="ligne-centree sourdine">En attente des capteurs…</p>}
-      {raison !== undefined && <p class="ligne-centree sourdine raison-attente">{raison}</p>}
+      {/* Pas de région live : la valeur mesurée du message bouge à chaque échantillon. */}
+      <Ligne
+        balise="p"
+        classe="ligne-centree avertissement"
+        ligne={() => {
+          const texte = _avertissement(etat);
+          return texte === undefined ? undefined : { texte, couleur: couleurAlerte };
+        }}
+      />
+      <Ligne
+        balise="p"
+        classe="ligne-centree sourdine"
+        ligne={() => (etat.capteursActifs ? undefined : { texte: 'En attente des capteurs…' })}
+      />
+      <Ligne
+        balise="p"
+        classe="ligne-centree sourdine raison-attente"
+        ligne={() => {
+          const texte = _raisonAttente(etat.pannes, etat.capMagnetique);
+          return texte === undefined ? undefined : { texte };
+        }}
+      />
     </>,
     'Boussole',
-  );
-}
-
-/** La rose, la lecture par-dessus son milieu, et le niveau dans son coin bas gauche. */
-export function _rose(etat: Etat, affiche: number | undefined): JSX.Element {
-  const inclinaison = _inclinaisonTelephone(etat);
-  const bulle = _decalageBulle(etat);
-  return (
-    <div class="rose">
-      <SurfacePeinte
-        classe="rose-toile"
-        etiquette="rose des vents"
-        peintre={
-          new PeintreRose({ rotation: affiche === undefined ? 0 : -affiche, cible: etat.cible })
-        }
-      />
-      {lecture(etat, affiche)}
-      {bulle !== undefined && (
-        <SurfacePeinte
-          classe="niveau"
-          etiquette={
-            inclinaison === undefined ? 'niveau' : `inclinaison ${Math.round(inclinaison)} degrés`
-          }
-          peintre={
-            new PeintreNiveau({
-              ...bulle,
-              tropIncline: inclinaison !== undefined && inclinaison > 25,
-            })
-          }
-        />
-      )}
-    </div>
-  );
-}
-
-function lecture(etat: Etat, affiche: number | undefined): JSX.Element {
-  const cap = affiche === undefined ? '···' : formatCap(affiche, etat.enMils);
-  const point = affiche === undefined ? ' ' : cardinal16(affiche);
-  let cible: JSX.Element | undefined;
-  if (etat.cible !== undefined) {
-    const guidage =
-      affiche === undefined
-        ? { texte: `cible ${formatCap(etat.cible, etat.enMils)}`, couleur: undefined }
-        : _guidage(etat, affiche, etat.cible);
-    cible = (
-      <div
-        class="lecture-cible"
-        style={guidage.couleur === undefined ? undefined : couleur(guidage.couleur)}
-      >
-        {guidage.texte}
-      </div>
-    );
-  }
-  return (
-    <div class="lecture">
-      {/* Lu comme une phrase ; sans région live, un rafraîchissement ne s'annonce jamais seul. */}
-      <p class="lecteur-ecran">{capParle(affiche, etat.enMils)}</p>
-      <div class={etat.enMils ? 'lecture-cap mils' : 'lecture-cap'} aria-hidden="true">
-        {cap}
-      </div>
-      <div class="lecture-point" aria-hidden="true">
-        {point}
-      </div>
-      <div class="lecture-nord">{etat.nordVrai ? 'nord vrai' : 'nord magnétique'}</div>
-      {etat.capteursActifs && (
-        <div
-          class="lecture-capteurs"
-          style={couleur(calibrationBasse(etat) ? couleurAlerte : couleurEteinte)}
-        >
-          {_etatCapteurs(etat)}
-        </div>
-      )}
-      {cible}
-    </div>
   );
 }
 

@@ -1,7 +1,9 @@
+import { type ReadonlySignal, useComputed } from '@preact/signals';
 import type { JSX } from 'preact';
 import type { ControleurTexte } from '../controleur-texte.ts';
 import type { _EtatEcranBoussole } from '../etat-ecran.ts';
 import { type Cellule, cellulesChamp, sourcilChamp } from '../format-champ.ts';
+import { useDerive } from './direct.tsx';
 import { _carte, _sourcil, BoutonSecondaire, ChampSaisie } from './presentation.tsx';
 
 type Etat = _EtatEcranBoussole;
@@ -69,25 +71,39 @@ export function _ligneCoordonnees(etat: Etat): JSX.Element {
   );
 }
 
-/** Huit cellules, deux par rangée ; la dernière bouge avec le magnétomètre. */
+/** Huit cellules, deux par rangée ; la dernière bouge avec le magnétomètre, écrite en place. */
 export function _grilleChamp(etat: Etat): JSX.Element {
-  const cellules = cellulesChamp(etat.champCourant, etat.champMesure);
+  return <GrilleChamp etat={etat} />;
+}
+
+function GrilleChamp({ etat }: { etat: Etat }) {
+  // Les huit textes ne se recalculent que quand le champ calculé ou le champ mesuré change.
+  const champ = useDerive(() => etat.champCourant);
+  const mesure = useDerive(() => etat.champMesure);
+  const cellules = useComputed(() => cellulesChamp(champ.value, mesure.value));
   return (
     <div class="grille-champ">
       {[0, 2, 4, 6].map((debut) => (
         <div class="rangee-champ" key={debut}>
-          {cellules.slice(debut, debut + 2).map(_celluleChamp)}
+          {[debut, debut + 1].map((rang) => (
+            <CelluleChamp key={rang} cellules={cellules} rang={rang} />
+          ))}
         </div>
       ))}
     </div>
   );
 }
 
-export function _celluleChamp(cellule: Cellule): JSX.Element {
+function CelluleChamp({ cellules, rang }: { cellules: ReadonlySignal<Cellule[]>; rang: number }) {
+  const valeur = useComputed(() => cellules.value[rang]?.valeur ?? '');
+  return _celluleChamp(cellules.peek()[rang]?.libelle ?? '', valeur);
+}
+
+export function _celluleChamp(libelle: string, valeur: ReadonlySignal<string>): JSX.Element {
   return (
-    <div class="cellule-champ" key={cellule.libelle}>
-      <div class="libelle-champ">{cellule.libelle}</div>
-      <div class="valeur-champ">{cellule.valeur}</div>
+    <div class="cellule-champ">
+      <div class="libelle-champ">{libelle}</div>
+      <div class="valeur-champ">{valeur}</div>
     </div>
   );
 }

@@ -7,16 +7,12 @@ import { Fige } from './fige.tsx';
 
 /** La page entière, construite à neuf depuis l'état à chaque reconstruction. */
 export function build(etat: _EtatEcranBoussole): JSX.Element {
-  const affiche = etat._capAffiche();
   return (
     <main class="page">
       <Fige cle={[]} rendu={_entete} />
-      {carteBoussole(etat, affiche)}
-      {/* La carte du champ ne suit que ses champs ; le champ mesuré la fait bouger à 10 Hz. */}
-      <Fige
-        cle={[etat.champCourant, etat.champMesure, etat.occupe, etat.message]}
-        rendu={() => carteChamp(etat)}
-      />
+      {carteBoussole(etat)}
+      {/* La carte du champ ne suit que ses champs ; le champ mesuré s'écrit en place. */}
+      <Fige cle={[etat.champCourant, etat.occupe, etat.message]} rendu={() => carteChamp(etat)} />
       <Fige cle={[]} rendu={piedDePage} />
     </main>
   );

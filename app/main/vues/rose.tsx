@@ -1,0 +1,119 @@
+import type { ReadonlySignal } from '@preact/signals';
+import type { Toile } from '../../../platform/toile/toile.ts';
+import { cardinal16, formatCap } from '../../cap.ts';
+import {
+  _decalageBulle,
+  _etatCapteurs,
+  _guidage,
+  _inclinaisonTelephone,
+  calibrationBasse,
+} from '../derives.ts';
+import type { _EtatEcranBoussole } from '../etat-ecran.ts';
+import { couleurAlerte, couleurEteinte } from '../palette.ts';
+import { PeintreNiveau } from '../peintre-niveau.ts';
+import { PeintreRose } from '../peintre-rose.ts';
+import { Ligne, type TexteLigne, useDerive } from './direct.tsx';
+import { capParle } from './parole.ts';
+import { SurfacePeinte } from './surface-peinte.tsx';
+
+type Etat = _EtatEcranBoussole;
+type Affiche = ReadonlySignal<number | undefined>;
+
+/** La rose telle que l'écran la peint : son cadran repris de sa couche, puis tourné. */
+class RoseEnCouche {
+  constructor(readonly rose: PeintreRose) {}
+
+  paint(toile: Toile, largeur: number, hauteur: number): void {
+    this.rose.paintEnCouche(toile, largeur, hauteur);
+  }
+
+  shouldRepaint(ancienne: RoseEnCouche): boolean {
+    return this.rose.shouldRepaint(ancienne.rose);
+  }
+}
+
+/** La rose, la lecture par-dessus son milieu, et le niveau dans son coin bas gauche. */
+export function Rose({ etat }: { etat: Etat }) {
+  const affiche = useDerive(() => etat._capAffiche());
+  const peintre = useDerive(() => {
+    const cap = affiche.value;
+    return new RoseEnCouche(
+      new PeintreRose({ rotation: cap === undefined ? 0 : -cap, cible: etat.cible }),
+    );
+  });
+  const avecNiveau = useDerive(() => etat.ax !== undefined);
+  // Un composant à signaux ne se rend de nouveau que quand un signal lu ici change : lire
+  // avecNiveau.value fait apparaître le niveau avec le premier échantillon d'accéléromètre.
+  return (
+    <div class="rose">
+      <SurfacePeinte classe="rose-toile" etiquette="rose des vents" peintre={peintre} />
+      <Lecture etat={etat} affiche={affiche} />
+      {avecNiveau.value && <Niveau etat={etat} />}
+    </div>
+  );
+}
+
+function Niveau({ etat }: { etat: Etat }) {
+  const inclinaison = useDerive(() => _inclinaisonTelephone(etat));
+  const peintre = useDerive(() => {
+    const i = inclinaison.value;
+    // Vers le bord levé tel que l'écran le montre, même tourné.
+    const bulle = _decalageBulle(etat) ?? { inclineX: 0, inclineY: 0 };
+    return new PeintreNiveau({ ...bulle, tropIncline: i !== undefined && i > 25 });
+  });
+  const etiquette = useDerive(() => {
+    const i = inclinaison.value;
+    return i === undefined ? 'niveau' : `inclinaison ${Math.round(i)} degrés`;
+  });
+  return <SurfacePeinte classe="niveau" etiquette={etiquette} peintre={peintre} />;
+}
+
+/** La ligne de la cible : le guidage avec un cap, sinon la cible seule. */
+function ligneCible(etat: Etat, affiche: number | undefined): TexteLigne | undefined {
+  if (etat.cible === undefined) return undefined;
+  if (affiche === undefined) return { texte: `cible ${formatCap(etat.cible, etat.enMils)}` };
+  return _guidage(etat, affiche, etat.cible);
+}
+
+function Lecture({ etat, affiche }: { etat: Etat; affiche: Affiche }) {
+  const parle = useDerive(() => capParle(affiche.value, etat.enMils));
+  const cap = useDerive(() => {
+    const a = affiche.value;
+    return a === undefined ? '···' : formatCap(a, etat.enMils);
+  });
+  const point = useDerive(() => {
+    const a = affiche.value;
+    return a === undefined ? ' ' : cardinal16(a);
+  });
+  const nord = useDerive(() => (etat.nordVrai ? 'nord vrai' : 'nord magnétique'));
+  const classeCap = useDerive(() => (etat.enMils ? 'lecture-cap mils' : 'lecture-cap'));
+  return (
+    <div class="lecture">
+      {/* Lu comme une phrase ; sans région live, un rafraîchissement ne s'annonce jamais seul. */}
+      <p class="lecteur-ecran">{parle}</p>
+      {/* Un bloc entre la boîte flexible et les lignes : Chromium ne borne la mise en page d'une
+          ligne contenue que hors d'une boîte flexible. */}
+      <div class="lecture-colonne">
+        <div class={classeCap} aria-hidden="true">
+          {cap}
+        </div>
+        <div class="lecture-point" aria-hidden="true">
+          {point}
+        </div>
+        <div class="lecture-nord">{nord}</div>
+        <Ligne
+          classe="lecture-capteurs"
+          ligne={() =>
+            etat.capteursActifs
+              ? {
+                  texte: _etatCapteurs(etat),
+                  couleur: calibrationBasse(etat) ? couleurAlerte : couleurEteinte,
+                }
+              : undefined
+          }
+        />
+        <Ligne classe="lecture-cible" ligne={() => ligneCible(etat, affiche.value)} />
+      </div>
+    </div>
+  );
+}
