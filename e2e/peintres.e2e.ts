@@ -14,8 +14,8 @@ import {
 } from '../app/main/palette.ts';
 import type { PeintreNiveau } from '../app/main/peintre-niveau.ts';
 import type { PeintreRose } from '../app/main/peintre-rose.ts';
+import type { peindre, peintreDeCanvas, toileCanvas } from '../platform/toile/canvas.web.ts';
 import type { casTransformation } from '../platform/toile/toile.contrat.ts';
-import type { peindre, peintreDeCanvas, toileCanvas } from '../platform/toile/toile.web.ts';
 import { lancerChromium } from './harnais/navigateur.ts';
 
 /** Ce que le paquet pose sur la page. */
@@ -57,7 +57,7 @@ async function empaqueter(): Promise<string> {
     await writeFile(
       entree,
       [
-        `import { peindre, peintreDeCanvas, toileCanvas } from ${depuis('platform/toile/toile.web.ts')};`,
+        `import { peindre, peintreDeCanvas, toileCanvas } from ${depuis('platform/toile/canvas.web.ts')};`,
         `import { casTransformation } from ${depuis('platform/toile/toile.contrat.ts')};`,
         `import { PeintreRose } from ${depuis('app/main/peintre-rose.ts')};`,
         `import { PeintreNiveau } from ${depuis('app/main/peintre-niveau.ts')};`,

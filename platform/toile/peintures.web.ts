@@ -1,6 +1,6 @@
+import { peintreDeCanvas } from './canvas.web.ts';
 import type { Peintures } from './peintures.ts';
 import type { Peintre } from './toile.ts';
-import { peintreDeCanvas } from './toile.web.ts';
 
 /** La peinture sur cet appareil : boîtes mesurées par ResizeObserver, canvas à devicePixelRatio. */
 export function peinturesNavigateur(

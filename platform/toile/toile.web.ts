@@ -1,5 +1,5 @@
 import { couleurCss } from '../commun/couleur.ts';
-import type { Couche, Peintre, StyleTexte, TexteMesure, Toile } from './toile.ts';
+import type { Couche, StyleTexte, TexteMesure, Toile } from './toile.ts';
 
 const famille = 'sans-serif';
 // Canvas 2D sous Chromium n'a pas fontVariantNumeric et son raccourci `font` n'accepte pas de
@@ -27,7 +27,7 @@ class CoucheCanvas implements Couche {
  * police mises en cache plus bas : le chemin critique ne touche alors le contexte que quand une
  * valeur change vraiment.
  */
-class ToileCanvas implements Toile {
+export class ToileCanvas implements Toile {
   // Transformation courante, pixels physiques par pixel logique compris, comme dans
   // ctx.setTransform.
   private a: number;
@@ -278,7 +278,7 @@ class ToileCanvas implements Toile {
  * physiques chacun (devicePixelRatio), pour que traits et texte restent nets sur un téléphone. Le
  * réallouer réinitialise le contexte : la fonction dit donc si elle l'a fait.
  */
-function dimensionner(
+export function dimensionner(
   canvas: HTMLCanvasElement,
   largeur: number,
   hauteur: number,
@@ -296,65 +296,8 @@ function dimensionner(
   return realloue;
 }
 
-function contexte(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
+export function contexte(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
   const ctx = canvas.getContext('2d');
   if (ctx === null) throw new Error('Canvas 2D indisponible');
   return ctx;
-}
-
-/** Une Toile sur `canvas`, effacée, pour une zone de largeur × hauteur pixels logiques. */
-export function toileCanvas(
-  canvas: HTMLCanvasElement,
-  largeur: number,
-  hauteur: number,
-  ratioPixels: number,
-): Toile {
-  dimensionner(canvas, largeur, hauteur, ratioPixels);
-  const toile = new ToileCanvas(contexte(canvas), ratioPixels);
-  toile.commencer();
-  return toile;
-}
-
-/** Efface et dimensionne `canvas`, puis laisse `peintre` dessiner toute la zone. */
-export function peindre(
-  canvas: HTMLCanvasElement,
-  largeur: number,
-  hauteur: number,
-  ratioPixels: number,
-  peintre: Peintre,
-): void {
-  const toile = toileCanvas(canvas, largeur, hauteur, ratioPixels);
-  peintre.paint(toile, largeur, hauteur);
-  toile.terminer();
-}
-
-interface ToileTenue {
-  toile: ToileCanvas;
-  ratio: number;
-  largeur: number;
-  hauteur: number;
-}
-
-/**
- * Comme `peindre`, mais garde une Toile par canvas, pour que l'état du contexte et les étiquettes
- * mesurées passent d'une peinture à la suivante : la rose se repeint jusqu'à 25 fois par seconde.
- */
-export function peintreDeCanvas(): typeof peindre {
-  const toiles = new WeakMap<HTMLCanvasElement, ToileTenue>();
-  return (canvas, largeur, hauteur, ratioPixels, peintre) => {
-    let tenue = toiles.get(canvas);
-    // À taille et ratio inchangés, le canvas l'est aussi : ne pas relire ni récrire son style.
-    if (tenue?.largeur !== largeur || tenue.hauteur !== hauteur || tenue.ratio !== ratioPixels) {
-      const realloue = dimensionner(canvas, largeur, hauteur, ratioPixels);
-      const toile =
-        tenue === undefined || realloue || tenue.ratio !== ratioPixels
-          ? new ToileCanvas(contexte(canvas), ratioPixels)
-          : tenue.toile;
-      tenue = { toile, ratio: ratioPixels, largeur, hauteur };
-      toiles.set(canvas, tenue);
-    }
-    tenue.toile.commencer();
-    peintre.paint(tenue.toile, largeur, hauteur);
-    tenue.toile.terminer();
-  };
 }

@@ -1,0 +1,60 @@
+// Un canvas du document à la taille de sa boîte et au ratio de pixels, et la Toile qui y peint.
+import type { Peintre, Toile } from './toile.ts';
+import { contexte, dimensionner, ToileCanvas } from './toile.web.ts';
+
+/** Une Toile sur `canvas`, effacée, pour une zone de largeur × hauteur pixels logiques. */
+export function toileCanvas(
+  canvas: HTMLCanvasElement,
+  largeur: number,
+  hauteur: number,
+  ratioPixels: number,
+): Toile {
+  dimensionner(canvas, largeur, hauteur, ratioPixels);
+  const toile = new ToileCanvas(contexte(canvas), ratioPixels);
+  toile.commencer();
+  return toile;
+}
+
+/** Efface et dimensionne `canvas`, puis laisse `peintre` dessiner toute la zone. */
+export function peindre(
+  canvas: HTMLCanvasElement,
+  largeur: number,
+  hauteur: number,
+  ratioPixels: number,
+  peintre: Peintre,
+): void {
+  const toile = toileCanvas(canvas, largeur, hauteur, ratioPixels);
+  peintre.paint(toile, largeur, hauteur);
+  toile.terminer();
+}
+
+interface ToileTenue {
+  toile: ToileCanvas;
+  ratio: number;
+  largeur: number;
+  hauteur: number;
+}
+
+/**
+ * Comme `peindre`, mais garde une Toile par canvas, pour que l'état du contexte et les étiquettes
+ * mesurées passent d'une peinture à la suivante : la rose se repeint jusqu'à 25 fois par seconde.
+ */
+export function peintreDeCanvas(): typeof peindre {
+  const toiles = new WeakMap<HTMLCanvasElement, ToileTenue>();
+  return (canvas, largeur, hauteur, ratioPixels, peintre) => {
+    let tenue = toiles.get(canvas);
+    // À taille et ratio inchangés, le canvas l'est aussi : ne pas relire ni récrire son style.
+    if (tenue?.largeur !== largeur || tenue.hauteur !== hauteur || tenue.ratio !== ratioPixels) {
+      const realloue = dimensionner(canvas, largeur, hauteur, ratioPixels);
+      const toile =
+        tenue === undefined || realloue || tenue.ratio !== ratioPixels
+          ? new ToileCanvas(contexte(canvas), ratioPixels)
+          : tenue.toile;
+      tenue = { toile, ratio: ratioPixels, largeur, hauteur };
+      toiles.set(canvas, tenue);
+    }
+    tenue.toile.commencer();
+    peintre.paint(tenue.toile, largeur, hauteur);
+    tenue.toile.terminer();
+  };
+}
