@@ -1,0 +1,99 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Banc, type Ouverture } from './harnais/application.ts';
+import { injecterStyle, lignesMalPlacees, ouvertureSur, textesCoupes } from './harnais/mesures.ts';
+import { aPlat } from './harnais/poses.ts';
+
+let banc: Banc;
+beforeAll(async () => {
+  banc = await Banc.monter();
+});
+afterAll(async () => {
+  await banc?.demonter();
+});
+
+/**
+ * Ce qui manque en haut de la page : la rose, "Nord vrai", "Mils" ou le champ de la cible hors de
+ * la vue, ou les commandes sous la rose et non à côté.
+ */
+function manques(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const vue = { largeur: innerWidth, hauteur: innerHeight };
+    const boutons = [...document.querySelectorAll('button')];
+    const elements: [string, Element | undefined | null][] = [
+      ['rose', document.querySelector('.rose-toile')],
+      ['Nord vrai', boutons.find((b) => b.textContent === 'Nord vrai')],
+      ['Mils', boutons.find((b) => b.textContent === 'Mils')],
+      ['cap cible', document.querySelector('#cap-cible')],
+    ];
+    const manque: string[] = [];
+    for (const [nom, element] of elements) {
+      const b = element?.getBoundingClientRect();
+      const dedans =
+        b !== undefined &&
+        b.left >= 0 &&
+        b.top >= 0 &&
+        b.right <= vue.largeur &&
+        b.bottom <= vue.hauteur;
+      if (!dedans) manque.push(nom);
+    }
+    const rose = document.querySelector('.rose-toile')?.getBoundingClientRect();
+    const controles = document.querySelector('.controles')?.getBoundingClientRect();
+    if (rose === undefined || controles === undefined || controles.left < rose.right) {
+      manque.push('deux colonnes');
+    }
+    return manque;
+  });
+}
+
+async function enCapAvecCible(o: Ouverture) {
+  o.telephone.tenir(aPlat(90));
+  await o.page.locator('.lecture-capteurs').waitFor();
+  await o.page.getByRole('button', { name: 'Mils' }).click();
+  await o.page.getByLabel('Cap cible').fill('4782');
+  await o.page.getByRole('button', { name: 'Suivre' }).click();
+  await expect.poll(() => o.page.locator('.lecture-cible').textContent()).toMatch(/mil à/);
+}
+
+describe('en paysage bas', () => {
+  it.each([
+    [780, 360],
+    [640, 320],
+  ])(
+    'à %d × %d, la rose entière, "Nord vrai", "Mils" et la cible en haut, côte à côte',
+    (largeur, hauteur) =>
+      banc.avec(ouvertureSur({ largeur, hauteur }), async (o) => {
+        await enCapAvecCible(o);
+        expect(await manques(o.page)).toEqual([]);
+        expect(await textesCoupes(o.page)).toEqual([]);
+        expect(await lignesMalPlacees(o.page)).toEqual([]);
+      }),
+  );
+
+  it('plus bas encore (640 × 280, clavier ouvert), la rose garde sa lecture dans le cadran', () =>
+    banc.avec(ouvertureSur({ largeur: 640, hauteur: 280 }), async (o) => {
+      await enCapAvecCible(o);
+      expect(await textesCoupes(o.page)).toEqual([]);
+      expect(await lignesMalPlacees(o.page)).toEqual([]);
+      const placement = await o.page.$eval('.lecture', (e) => getComputedStyle(e).position);
+      expect(placement).toBe('absolute');
+    }));
+
+  it('la mesure voit la colonne du portrait, de 480 px au plus, remise en paysage', () =>
+    banc.avec(ouvertureSur({ largeur: 780, hauteur: 360 }), async (o) => {
+      await enCapAvecCible(o);
+      await injecterStyle(
+        o.page,
+        `.page { max-width: 480px !important }
+         .boussole, .cote-boussole { display: contents !important }
+         .bloc-rose { width: min(100%, 380px) !important; margin: 0 auto !important }`,
+      );
+      expect(await manques(o.page)).toEqual([
+        'rose',
+        'Nord vrai',
+        'Mils',
+        'cap cible',
+        'deux colonnes',
+      ]);
+    }));
+});
