@@ -3,11 +3,11 @@ import { Banc, type Ouverture } from './harnais/application.ts';
 import {
   type Ecran,
   injecterStyle,
+  lectureLaPlusLongue,
   lignesMalPlacees,
   ouvertureSur,
   textesCoupes,
 } from './harnais/mesures.ts';
-import { aPlat } from './harnais/poses.ts';
 
 let banc: Banc;
 beforeAll(async () => {
@@ -17,14 +17,8 @@ afterAll(async () => {
   await banc?.demonter();
 });
 
-/** Les lignes les plus longues : un cap en mils, le guidage vers la cible opposée, les capteurs. */
-async function lectureLaPlusLongue(o: Ouverture) {
-  o.telephone.tenir(aPlat(90));
-  await o.page.locator('.lecture-capteurs').waitFor();
-  await o.page.getByRole('button', { name: 'Mils' }).click();
-  await o.page.getByLabel('Cap cible').fill('4782');
-  await o.page.getByRole('button', { name: 'Suivre' }).click();
-  await expect.poll(() => o.page.locator('.lecture-cible').textContent()).toBe('3182 mil à droite');
+async function lectureEnPortrait(o: Ouverture) {
+  await lectureLaPlusLongue(o, 4782);
   await expect.poll(() => o.page.locator('.lecture-cap').textContent()).toBe('1600 mil');
 }
 
@@ -39,7 +33,7 @@ describe('grand texte et zoom', () => {
     '%s : aucun texte coupé, la lecture à 0,9 R du centre ou hors de la rose',
     (_nom, ecran) =>
       banc.avec(ouvertureSur(ecran), async (o) => {
-        await lectureLaPlusLongue(o);
+        await lectureEnPortrait(o);
         expect(await textesCoupes(o.page)).toEqual([]);
         expect(await lignesMalPlacees(o.page)).toEqual([]);
       }),
@@ -47,7 +41,7 @@ describe('grand texte et zoom', () => {
 
   it('la mesure voit une lecture restée dans un cadran trop petit et des segments rognés', () =>
     banc.avec(ouvertureSur({ largeur: 320, hauteur: 800, texte: 200 }), async (o) => {
-      await lectureLaPlusLongue(o);
+      await lectureEnPortrait(o);
       // Les fautes d'avant : la lecture ne mesure plus son cadran, le sélecteur rogne ses segments.
       await injecterStyle(
         o.page,

@@ -1,8 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Banc, type Ouverture } from './harnais/application.ts';
-import { injecterStyle, lignesMalPlacees, ouvertureSur, textesCoupes } from './harnais/mesures.ts';
-import { aPlat } from './harnais/poses.ts';
+import {
+  injecterStyle,
+  lectureLaPlusLongue,
+  lignesMalPlacees,
+  ouvertureSur,
+  textesCoupes,
+} from './harnais/mesures.ts';
 
 let banc: Banc;
 beforeAll(async () => {
@@ -46,14 +51,8 @@ function manques(page: Page): Promise<string[]> {
   });
 }
 
-async function enCapAvecCible(o: Ouverture) {
-  o.telephone.tenir(aPlat(90));
-  await o.page.locator('.lecture-capteurs').waitFor();
-  await o.page.getByRole('button', { name: 'Mils' }).click();
-  await o.page.getByLabel('Cap cible').fill('4782');
-  await o.page.getByRole('button', { name: 'Suivre' }).click();
-  await expect.poll(() => o.page.locator('.lecture-cible').textContent()).toMatch(/mil à/);
-}
+/** L'écran tourné en paysage, le cap affiché à plat vers l'est est 3200 mil. */
+const enCapAvecCible = (o: Ouverture) => lectureLaPlusLongue(o, 6382);
 
 describe('en paysage bas', () => {
   it.each([

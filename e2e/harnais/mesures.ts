@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
-import type { OptionsOuverture } from './application.ts';
+import { expect } from 'vitest';
+import type { OptionsOuverture, Ouverture } from './application.ts';
+import { aPlat } from './poses.ts';
 
 /** Un écran de téléphone : sa taille CSS, la taille de texte du lecteur, le zoom de la page. */
 export interface Ecran {
@@ -46,6 +48,20 @@ export function injecterStyle(page: Page, css: string): Promise<void> {
     feuille.replaceSync(regles);
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, feuille];
   }, css);
+}
+
+/**
+ * Les lignes de lecture les plus longues : un cap en mils, l'état des capteurs, le guidage vers la
+ * cible opposée, "3182 mil à droite". `cible` : l'opposé du cap affiché moins 18 mils (à plat vers
+ * l'est, 1600 mil en portrait, 3200 mil l'écran tourné en paysage).
+ */
+export async function lectureLaPlusLongue(o: Ouverture, cible: number): Promise<void> {
+  o.telephone.tenir(aPlat(90));
+  await o.page.locator('.lecture-capteurs').waitFor();
+  await o.page.getByRole('button', { name: 'Mils' }).click();
+  await o.page.getByLabel('Cap cible').fill(String(cible));
+  await o.page.getByRole('button', { name: 'Suivre' }).click();
+  await expect.poll(() => o.page.locator('.lecture-cible').textContent()).toBe('3182 mil à droite');
 }
 
 export const LIGNES_LECTURE = [
