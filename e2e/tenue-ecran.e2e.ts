@@ -26,6 +26,8 @@ afterAll(async () => {
  */
 function manques(page: Page): Promise<string[]> {
   return page.evaluate(() => {
+    // En haut de la page : un focus qui l'aurait fait défiler ne compte pas.
+    scrollTo(0, 0);
     const vue = { largeur: innerWidth, hauteur: innerHeight };
     const boutons = [...document.querySelectorAll('button')];
     const elements: [string, Element | undefined | null][] = [
