@@ -125,8 +125,8 @@ describe('les compléments de la réponse', () => {
       '« variation_annuelle.declinaison »',
     ],
     [
-      'une incertitude négative',
-      { incertitude: { ...INCERTITUDE, declinaison: -0.39 } },
+      'une incertitude infinie',
+      { incertitude: { ...INCERTITUDE, declinaison: Number.POSITIVE_INFINITY } },
       '« incertitude.declinaison »',
     ],
     ['une zone inconnue', { zone: 'rouge' }, '« zone »'],

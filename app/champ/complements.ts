@@ -33,9 +33,8 @@ type Objet = Readonly<Record<string, unknown>>;
 export function lireComplements(objet: Objet): ComplementsChamp {
   return {
     date: jour(objet.date),
-    variationAnnuelle: grandeurs(objet, 'variation_annuelle', false),
-    // Un écart type n'est jamais négatif.
-    incertitude: grandeurs(objet, 'incertitude', true),
+    variationAnnuelle: grandeurs(objet, 'variation_annuelle'),
+    incertitude: grandeurs(objet, 'incertitude'),
     zone: zone(objet.zone),
   };
 }
@@ -62,7 +61,7 @@ function jour(valeur: unknown): string | undefined {
   throw malforme('date', 'n’est pas un jour « AAAA-MM-JJ »');
 }
 
-function grandeurs(objet: Objet, membre: string, positives: boolean): GrandeursChamp | undefined {
+function grandeurs(objet: Objet, membre: string): GrandeursChamp | undefined {
   const valeur = objet[membre];
   if (valeur === undefined) return undefined;
   if (typeof valeur !== 'object' || valeur === null || Array.isArray(valeur)) {
@@ -71,11 +70,8 @@ function grandeurs(objet: Objet, membre: string, positives: boolean): GrandeursC
   const sous = valeur as Objet;
   const n = (cle: string): number => {
     const v = sous[cle];
-    if (typeof v !== 'number' || !Number.isFinite(v) || (positives && v < 0)) {
-      throw malforme(
-        `${membre}.${cle}`,
-        positives ? 'absent ou pas un nombre positif' : 'absent ou pas un nombre',
-      );
+    if (typeof v !== 'number' || !Number.isFinite(v)) {
+      throw malforme(`${membre}.${cle}`, 'absent ou pas un nombre');
     }
     return v;
   };
