@@ -245,15 +245,19 @@ export function champAuPoint(
       const g = (c.g[j] ?? 0) + dt * gPoint;
       const h = (c.h[j] ?? 0) + dt * hPoint;
       const a = g * cosM + h * sinM;
+      // Préfixes communs aux deux sommes, dans l'ordre même des produits du champ : ses
+      // valeurs restent au bit près.
+      const puissanceZ = puissance * (n + 1);
+      const puissanceY = puissance * m;
       // X' = −Σ (a/r)^(n+2) a dP/dφ', et dP/dφ' = −dP/dθ.
       xG += puissance * a * dpN;
-      zG -= puissance * (n + 1) * a * pN;
-      yG += puissance * m * (g * sinM - h * cosM) * qN;
+      zG -= puissanceZ * a * pN;
+      yG += puissanceY * (g * sinM - h * cosM) * qN;
       if (variations) {
         const aPoint = gPoint * cosM + hPoint * sinM;
         xPointG += puissance * aPoint * dpN;
-        zPointG -= puissance * (n + 1) * aPoint * pN;
-        yPointG += puissance * m * (gPoint * sinM - hPoint * cosM) * qN;
+        zPointG -= puissanceZ * aPoint * pN;
+        yPointG += puissanceY * (gPoint * sinM - hPoint * cosM) * qN;
       }
     }
   }
@@ -342,11 +346,17 @@ export function zone(horizontaleNt: number): Zone {
 }
 
 const MS_PAR_JOUR = 86_400_000;
-/** Jours de l'année avant le premier de chaque mois. */
-const DEBUTS_MOIS = [0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334];
-const DEBUTS_MOIS_BISSEXTILE = DEBUTS_MOIS.map((jours, mois) => (mois >= 2 ? jours + 1 : jours));
 
-const deuxChiffres = (n: number): string => (n < 10 ? `0${n}` : `${n}`);
+/** « MM-JJ » de chaque jour d'une année, par rang depuis le 1er janvier. */
+function joursDeLAnnee(bissextile: boolean): readonly string[] {
+  const longueurs = [31, bissextile ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+  const deuxChiffres = (n: number): string => String(n).padStart(2, '0');
+  return longueurs.flatMap((jours, mois) =>
+    Array.from({ length: jours }, (_, j) => `${deuxChiffres(mois + 1)}-${deuxChiffres(j + 1)}`),
+  );
+}
+const JOURS = joursDeLAnnee(false);
+const JOURS_BISSEXTILE = joursDeLAnnee(true);
 
 /**
  * L'inverse d'`anneeDecimale`, au jour UTC, sans objet Date : formatée par Date, la date coûtait
@@ -356,14 +366,11 @@ const deuxChiffres = (n: number): string => (n < 10 ? `0${n}` : `${n}`);
 function jourUtc(annee: number): string {
   const an = Math.floor(annee);
   const bissextile = (an % 4 === 0 && an % 100 !== 0) || an % 400 === 0;
-  const debuts = bissextile ? DEBUTS_MOIS_BISSEXTILE : DEBUTS_MOIS;
+  const jours = bissextile ? JOURS_BISSEXTILE : JOURS;
+  const msAnnee = jours.length * MS_PAR_JOUR;
   // Le rang du jour dans l'année, 0 pour le 1er janvier.
-  const rang = Math.floor(
-    Math.round((annee - an) * (bissextile ? 366 : 365) * MS_PAR_JOUR) / MS_PAR_JOUR,
-  );
-  let mois = 11;
-  while (rang < (debuts[mois] ?? 0)) mois--;
-  return `${an}-${deuxChiffres(mois + 1)}-${deuxChiffres(rang - (debuts[mois] ?? 0) + 1)}`;
+  const rang = Math.floor(Math.round((annee - an) * msAnnee) / MS_PAR_JOUR);
+  return `${an}-${jours[rang] ?? ''}`;
 }
 
 /** Date → année décimale UTC (2027-07-02T12:00Z → 2027,5). */
