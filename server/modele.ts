@@ -140,7 +140,6 @@ const EXCENTRICITE2 = APLATISSEMENT * (2 - APLATISSEMENT);
 // Rayon de référence géomagnétique du modèle, km.
 const RAYON_REFERENCE_KM = 6371.2;
 const RAD = Math.PI / 180;
-const modele = 'WMM 2025';
 
 const WMM2025 = lireCoefficients(WMM2025_COF);
 
@@ -270,56 +269,38 @@ export function champAuPoint(
   const zLocal = xG * sinEcart + zG * cosEcart;
   const horizontale = Math.hypot(x, y);
   const intensite = Math.hypot(horizontale, zLocal);
-  const declinaison = Math.atan2(y, x) / RAD;
-  const inclinaison = Math.atan2(zLocal, horizontale) / RAD;
-  const intensite_ut = intensite / 1000;
-  const horizontale_ut = horizontale / 1000;
-  const x_ut = x / 1000;
-  const y_ut = y / 1000;
-  const z_ut = zLocal / 1000;
-  const epoque = c.epoque;
-  if (!variations) {
-    return {
-      declinaison,
-      inclinaison,
-      intensite_ut,
-      horizontale_ut,
-      x_ut,
-      y_ut,
-      z_ut,
-      modele,
-      epoque,
-    };
-  }
+  const champ: ChampPrincipal & Partial<Champ> = {
+    declinaison: Math.atan2(y, x) / RAD,
+    inclinaison: Math.atan2(zLocal, horizontale) / RAD,
+    intensite_ut: intensite / 1000,
+    horizontale_ut: horizontale / 1000,
+    x_ut: x / 1000,
+    y_ut: y / 1000,
+    z_ut: zLocal / 1000,
+    modele: 'WMM 2025',
+    epoque: c.epoque,
+  };
+  if (!variations) return champ;
 
+  // Complété en place : une copie étalée ({ ...champ, … }) coûtait ici cinq fois l'évaluation.
   const xPoint = xPointG * cosEcart - zPointG * sinEcart;
   const yPoint = yPointG;
   const zPoint = xPointG * sinEcart + zPointG * cosEcart;
   const hPoint = (x * xPoint + y * yPoint) / horizontale;
   const dPoint = (x * yPoint - y * xPoint) / (horizontale * horizontale);
-  return {
-    declinaison,
-    inclinaison,
-    intensite_ut,
-    horizontale_ut,
-    x_ut,
-    y_ut,
-    z_ut,
-    modele,
-    epoque,
-    date: jourUtc(anneeDecimale),
-    variation_annuelle: {
-      declinaison: dPoint / RAD,
-      inclinaison: (horizontale * zPoint - zLocal * hPoint) / (intensite * intensite) / RAD,
-      intensite_nt: (x * xPoint + y * yPoint + zLocal * zPoint) / intensite,
-      horizontale_nt: hPoint,
-      x_nt: xPoint,
-      y_nt: yPoint,
-      z_nt: zPoint,
-    },
-    incertitude: incertitude(horizontale),
-    zone: zone(horizontale),
+  champ.date = jourUtc(anneeDecimale);
+  champ.variation_annuelle = {
+    declinaison: dPoint / RAD,
+    inclinaison: (horizontale * zPoint - zLocal * hPoint) / (intensite * intensite) / RAD,
+    intensite_nt: (x * xPoint + y * yPoint + zLocal * zPoint) / intensite,
+    horizontale_nt: hPoint,
+    x_nt: xPoint,
+    y_nt: yPoint,
+    z_nt: zPoint,
   };
+  champ.incertitude = incertitude(horizontale);
+  champ.zone = zone(horizontale);
+  return champ;
 }
 
 /**

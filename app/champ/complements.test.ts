@@ -1,18 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChampMag, EchecType } from '../champ.ts';
-
-/** Une réponse d'avant les compléments : les neuf membres seuls. */
-const ANCIENNE = {
-  declinaison: -14.26,
-  inclinaison: 67.84,
-  intensite_ut: 52.97,
-  horizontale_ut: 18.88,
-  x_ut: 18.35,
-  y_ut: -4.43,
-  z_ut: 49.5,
-  modele: 'WMM 2025',
-  epoque: 2025,
-};
+import { MEMBRES_CHAMP as ANCIENNE } from './reponse.fixture.ts';
 
 const VARIATION = {
   declinaison: 0.11,
@@ -24,14 +12,15 @@ const VARIATION = {
   z_nt: -123,
 };
 
+// Des valeurs toutes différentes : chacune doit tomber sous son nom.
 const INCERTITUDE = {
   declinaison: 0.39,
-  inclinaison: 0.2,
-  intensite_nt: 138,
-  horizontale_nt: 133,
-  x_nt: 137,
-  y_nt: 89,
-  z_nt: 141,
+  inclinaison: 0.21,
+  intensite_nt: 131,
+  horizontale_nt: 132,
+  x_nt: 133,
+  y_nt: 134,
+  z_nt: 135,
 };
 
 /** Une réponse complète, avec des changements ; undefined retire un membre. */
@@ -59,7 +48,7 @@ describe('les compléments de la réponse', () => {
     const champ = ChampMag.depuisJson(reponse());
     expect(champ).toMatchObject({
       declinaison: -14.26,
-      epoque: 2025,
+      epoque: 2025.5,
       date: '2026-12-20',
       variationAnnuelle: {
         declinaison: 0.11,
@@ -72,12 +61,12 @@ describe('les compléments de la réponse', () => {
       },
       incertitude: {
         declinaison: 0.39,
-        inclinaison: 0.2,
-        intensiteNt: 138,
-        horizontaleNt: 133,
-        xNt: 137,
-        yNt: 89,
-        zNt: 141,
+        inclinaison: 0.21,
+        intensiteNt: 131,
+        horizontaleNt: 132,
+        xNt: 133,
+        yNt: 134,
+        zNt: 135,
       },
       zone: 'prudence',
     });
@@ -102,7 +91,7 @@ describe('les compléments de la réponse', () => {
 
   it('une réponse d’avant les compléments donne la même fiche qu’avant', () => {
     expect(ChampMag.depuisJson(ANCIENNE)).toEqual(
-      new ChampMag(-14.26, 67.84, 52.97, 18.88, 18.35, -4.43, 49.5, 'WMM 2025', 2025),
+      new ChampMag(-14.26, 67.84, 52.97, 18.88, 18.35, -4.43, 49.5, 'WMM 2025', 2025.5),
     );
   });
 

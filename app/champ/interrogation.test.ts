@@ -11,24 +11,13 @@ import {
   EchecType,
   Exception,
 } from '../champ.ts';
+import { MEMBRES_CHAMP } from './reponse.fixture.ts';
 
 const octets = (texte: string) => new TextEncoder().encode(texte);
 const texteDe = (corps: Uint8Array | undefined) => new TextDecoder().decode(corps);
 
-const MEMBRES = {
-  declinaison: -14.26,
-  inclinaison: 67.84,
-  intensite_ut: 52.97,
-  horizontale_ut: 18.88,
-  x_ut: 18.35,
-  y_ut: -4.43,
-  z_ut: 49.5,
-  modele: 'WMM 2025',
-  epoque: 2025.5,
-};
-
 /** Le texte JSON d'une réponse : les neuf membres, avec des changements. */
-const reponse = (v: Record<string, unknown> = {}) => JSON.stringify({ ...MEMBRES, ...v });
+const reponse = (v: Record<string, unknown> = {}) => JSON.stringify({ ...MEMBRES_CHAMP, ...v });
 
 function banc(origine = '') {
   const http = fauxClientHttps();
