@@ -2,7 +2,9 @@
 // dans l'avertissement de la boussole : en ligne, hors réseau, et face à un service plus ancien.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formatJourValeurs } from '../app/main/format-champ.ts';
+import { ChampMag } from '../app/champ.ts';
+import { lignesChamp } from '../app/main/format-champ.ts';
+import { createApp } from '../server/app.ts';
 import { Banc } from './harnais/application.ts';
 import { SUCCES_SAISIE, saisir, statut } from './harnais/carte-champ.ts';
 import { aPlat } from './harnais/poses.ts';
@@ -119,32 +121,30 @@ describe('sous la grille', () => {
 });
 
 describe('hors réseau, après une première visite', () => {
-  it('le travailleur donne les mêmes lignes, au jour du téléphone', () =>
+  /** Les lignes qu'afficherait la réponse du service à cet instant, à l'heure de cette machine. */
+  async function lignesDuService(): Promise<string[]> {
+    const service = createApp({ maintenant: () => new Date() });
+    const reponse = await service.request('http://vintrel.test/api/champ', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ lat: 82.5, lon: -62.35, alt_m: 0 }),
+    });
+    const champ = ChampMag.depuisJson((await reponse.json()) as Record<string, unknown>);
+    return lignesChamp(champ).map((l) => l.texte);
+  }
+
+  it('le travailleur donne les mêmes lignes que le service, à la même heure', () =>
     banc.avec({}, async (o) => {
       await sousTravailleur(o.page);
-      await calculer(o.page, ALERT);
-      await expect.poll(() => textes(o.page)).toHaveLength(4);
-      const enLigne = await textes(o.page);
-
       await o.contexte.setOffline(true);
-      const avant = new Date();
-      // Sydney d'abord, hors de toute zone : la grille d'Alert qui revient est bien la nouvelle.
-      await calculer(o.page, ['-33,9', '151,2']);
-      await expect.poll(() => textes(o.page)).toHaveLength(3);
+      const avant = await lignesDuService();
       await calculer(o.page, ALERT);
       await expect.poll(() => textes(o.page)).toHaveLength(4);
       const horsLigne = await textes(o.page);
-      const apres = new Date();
-
-      // Le travailleur calcule à l'heure du téléphone, le service en ligne à la sienne : les
-      // variations d'Alert n'en changent pas à deux décimales.
-      expect([horsLigne[0], horsLigne[1], horsLigne[3]]).toEqual([
-        enLigne[0],
-        enLigne[1],
-        enLigne[3],
-      ]);
-      const jours = [avant, apres].map((d) => formatJourValeurs(d.toISOString().slice(0, 10)));
-      expect(jours).toContain(horsLigne[2]);
+      const apres = await lignesDuService();
+      // Avant ou après la requête : un minuit ou un arrondi peut tomber entre les deux.
+      expect([avant, apres]).toContainEqual(horsLigne);
+      expect(horsLigne[3]).toBe(PRUDENCE);
       expect(await avertissement(o.page)).toBe(PRUDENCE);
     }));
 });
