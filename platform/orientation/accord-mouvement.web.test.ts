@@ -4,7 +4,7 @@ import { accordMouvement } from './accord-mouvement.web.ts';
 type Reponse = () => Promise<PermissionState>;
 
 /** Une fenêtre dont les classes d'événements de mouvement ont ou non `requestPermission`. */
-function fenetre(orientation?: Reponse, mouvement?: Reponse) {
+function fenetre(orientation?: Reponse, mouvement?: Reponse, sourcesAbsolues = false) {
   const appels: string[] = [];
   const classe = (nom: string, reponse?: Reponse) =>
     reponse === undefined
@@ -18,6 +18,7 @@ function fenetre(orientation?: Reponse, mouvement?: Reponse) {
   const f = {
     DeviceOrientationEvent: classe('orientation', orientation),
     DeviceMotionEvent: classe('mouvement', mouvement),
+    ...(sourcesAbsolues ? { ondeviceorientationabsolute: null } : {}),
   } as unknown as Window;
   return { accord: accordMouvement(f), appels };
 }
@@ -25,8 +26,11 @@ function fenetre(orientation?: Reponse, mouvement?: Reponse) {
 const repond = (etat: PermissionState) => () => Promise.resolve(etat);
 
 describe('accordMouvement', () => {
-  it('ailleurs que sur iPhone, rien à demander et rien de demandé', async () => {
-    const { accord, appels } = fenetre();
+  it.each([
+    ['sans requestPermission', fenetre()],
+    // Chromium : requestPermission, et ses sources absolues.
+    ['avec une source absolue', fenetre(repond('granted'), repond('granted'), true)],
+  ])('%s, rien à demander et rien de demandé', async (_, { accord, appels }) => {
     expect(accord.requis()).toBe(false);
     expect(await accord.demander()).toBe('accorde');
     expect(appels).toEqual([]);

@@ -1,3 +1,4 @@
+import { classesCapteurs } from '../commun/capteur-generique.web.ts';
 import type { AccordMouvement, ReponseAccord } from './accord-mouvement.ts';
 
 // `requestPermission` n'existe que dans Safari (iOS 13 et suivants) : absente de la bibliothèque DOM.
@@ -25,9 +26,16 @@ function demandes(fenetre: Window): {
   };
 }
 
-/** Vrai sur un navigateur qui, comme Safari sur iPhone, ne donne l'orientation qu'après accord. */
+/**
+ * Vrai sur un navigateur fait comme Safari sur iPhone : `requestPermission` et aucune source
+ * absolue. Chromium a aussi `requestPermission`, mais répond sans geste et garde ses sources
+ * absolues : rien à lui demander.
+ */
 export function accordRequis(fenetre: Window): boolean {
-  return demandes(fenetre).orientation !== undefined;
+  const absolue =
+    classesCapteurs(fenetre).AbsoluteOrientationSensor !== undefined ||
+    fenetre.ondeviceorientationabsolute !== undefined;
+  return !absolue && demandes(fenetre).orientation !== undefined;
 }
 
 /**
@@ -40,7 +48,7 @@ export function accordMouvement(fenetre: Window = window): AccordMouvement {
     requis: () => accordRequis(fenetre),
     demander() {
       const { orientation, mouvement } = demandes(fenetre);
-      if (orientation === undefined) return Promise.resolve('accorde');
+      if (orientation === undefined || !accordRequis(fenetre)) return Promise.resolve('accorde');
       let reponse: Promise<PermissionState>;
       try {
         reponse = orientation();
