@@ -49,6 +49,8 @@ describe('WebKit, fait comme un iPhone', () => {
     avec(async (page) => {
       await expect.poll(raison(page)).toBe(CONSIGNE);
       expect(await page.texte('.lecture-cap')).toBe('···');
+      // Pas encore de refus ni d'absence : rien ne dit « Aucun capteur d'orientation ne répond ».
+      expect(await page.texte('.raison-attente')).toBeNull();
       expect([await iphone(page, 'demandes'), await iphone(page, 'verrous')]).toEqual([0, 0]);
       await poser(page, { cap: 90 });
       await page.toucher('Activer la boussole');
