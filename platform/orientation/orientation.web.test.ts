@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SourceIndisponible } from '../commun/erreurs.ts';
+import { LectureInvalide, SourceIndisponible } from '../commun/erreurs.ts';
 import { fausseMinuterie } from '../minuterie/minuterie.fake.ts';
 import { matriceTournee } from './orientation.contrat.ts';
 import { canalOrientation } from './orientation.web.ts';
@@ -58,6 +58,15 @@ describe('canalOrientation sans AbsoluteOrientationSensor', () => {
     });
     expect(f.recus).toEqual([{ r: proche(matriceTournee(270)), precisionChamp: 1 }]);
     expect(f.erreurs).toEqual([]);
+  });
+
+  it('iOS : un angle non fini est une lecture invalide, et l’alignement n’en souffre pas', () => {
+    const f = fenetre(['relative']);
+    const ios = { absolute: false, webkitCompassHeading: 90, webkitCompassAccuracy: 5 };
+    f.envoyer('deviceorientation', { ...plat(Number.NaN), ...ios });
+    f.envoyer('deviceorientation', { ...plat(47), ...ios });
+    expect(f.erreurs).toEqual([expect.any(LectureInvalide)]);
+    expect(f.recus).toEqual([{ r: proche(matriceTournee(270)), precisionChamp: 3 }]);
   });
 
   it('une fois annulé, plus rien n’arrive', () => {

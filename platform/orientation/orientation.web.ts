@@ -125,6 +125,11 @@ function ecouterOrientationNavigateur(
       emettre(evenementDe(matriceDepuisAngles(...a)), lecture(e));
       return;
     }
+    // Un angle non fini n'a pas de matrice : signalé, comme sur les autres voies.
+    if (!a.every(Number.isFinite)) {
+      emettre(undefined, lecture(e));
+      return;
+    }
     const [alphaDeg, betaDeg, gammaDeg] = a;
     const aligne = aligner({
       alphaDeg,
