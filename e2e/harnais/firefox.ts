@@ -21,16 +21,11 @@ export function lancerFirefox(): Promise<Browser> {
     browser: 'firefox',
     executablePath: trouverFirefox(),
     headless: true,
-    // Aucune requête hors de la boucle locale : ni mises à jour, ni télémétrie, ni pages d'accueil.
+    // puppeteer coupe déjà mises à jour, télémétrie et pages d'accueil ; restent la détection de
+    // portail captif et la sonde de connectivité, qui iraient hors de la boucle locale.
     extraPrefsFirefox: {
-      'app.update.enabled': false,
-      'browser.shell.checkDefaultBrowser': false,
-      'datareporting.policy.dataSubmissionEnabled': false,
       'network.captive-portal-service.enabled': false,
       'network.connectivity-service.enabled': false,
-      'browser.safebrowsing.malware.enabled': false,
-      'browser.safebrowsing.phishing.enabled': false,
-      'extensions.update.enabled': false,
     },
   });
 }
