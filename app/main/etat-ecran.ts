@@ -129,9 +129,9 @@ export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux, EtatReglag
         });
       }),
     );
+    this.accordCapteurs = accordInitial(this.deps.accordMouvement);
     // Une erreur de capteur ne fait que noter sa cause : l'abonnement reste ouvert et les
     // lectures reprennent.
-    this.accordCapteurs = accordInitial(this.deps.accordMouvement);
     this.ouvrirAccelerometre();
     this.abonnementMag = this.abonner(() =>
       this.deps.magnetometre.ecouter(
