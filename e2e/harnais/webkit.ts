@@ -122,8 +122,8 @@ export class WebKit {
   ) {}
 
   static async lancer(): Promise<WebKit> {
-    const { processus: xvfb, ecran } = await lancerXvfb();
     const port = await portLibre();
+    const { processus: xvfb, ecran } = await lancerXvfb();
     const pilote = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
       env: { ...process.env, DISPLAY: ecran },
       stdio: ['ignore', 'ignore', process.env.VINTREL_WEBKIT_JOURNAL ? 'inherit' : 'ignore'],
@@ -134,14 +134,20 @@ export class WebKit {
       xvfb,
       mkdtempSync(join(tmpdir(), 'vintrel-webkit-')),
     );
-    // Hors d'un test (beforeAll) : vi.waitFor plutôt qu'expect.poll.
-    await vi.waitFor(
-      async () => {
-        const etat = await fetch(`${webkit.url}/status`);
-        if (!etat.ok) throw new Error(`WebKitWebDriver pas prêt (${etat.status})`);
-      },
-      { timeout: 30_000, interval: 100 },
-    );
+    try {
+      // Hors d'un test (beforeAll) : vi.waitFor plutôt qu'expect.poll.
+      await vi.waitFor(
+        async () => {
+          const etat = await fetch(`${webkit.url}/status`);
+          if (!etat.ok) throw new Error(`WebKitWebDriver pas prêt (${etat.status})`);
+        },
+        { timeout: 30_000, interval: 100 },
+      );
+    } catch (erreur) {
+      // Rien ne doit survivre au fichier de tests, même un pilote qui n'a jamais répondu.
+      webkit.fermer();
+      throw erreur;
+    }
     return webkit;
   }
 
