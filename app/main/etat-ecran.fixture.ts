@@ -5,6 +5,7 @@ import { fauxFocus } from '../../platform/focus/focus.fake.ts';
 import { fausseHaptique } from '../../platform/haptique/haptique.fake.ts';
 import { fausseHorloge } from '../../platform/horloge/horloge.fake.ts';
 import { fausseLocalisation } from '../../platform/localisation/localisation.fake.ts';
+import { fauxAccord } from '../../platform/orientation/accord-mouvement.fake.ts';
 import { fauxCanal } from '../../platform/orientation/orientation.fake.ts';
 import { faussesPreferences } from '../../platform/preferences/preferences.fake.ts';
 import { fausseRotationEcran } from '../../platform/rotation-ecran/rotation-ecran.fake.ts';
@@ -69,9 +70,15 @@ export function fausseInterrogation() {
 interface OptionsEcran {
   stockage?: Record<string, string>;
   localisation?: Parameters<typeof fausseLocalisation>[0];
+  /** Une plateforme qui, comme iOS, exige un accord avant les événements de mouvement. */
+  accordRequis?: boolean;
 }
 
-export function ecran({ stockage = {}, localisation: reglages }: OptionsEcran = {}) {
+export function ecran({
+  stockage = {},
+  localisation: reglages,
+  accordRequis = false,
+}: OptionsEcran = {}) {
   const accel = fauxCapteur();
   const mag = fauxCapteur();
   const canal = fauxCanal();
@@ -85,6 +92,7 @@ export function ecran({ stockage = {}, localisation: reglages }: OptionsEcran = 
   const barre = fausseBarre();
   const localisation = fausseLocalisation(reglages);
   const interrogation = fausseInterrogation();
+  const accord = fauxAccord(accordRequis);
   const deps: DependancesEcran = {
     accelerometre: accel.capteur,
     magnetometre: mag.capteur,
@@ -98,6 +106,7 @@ export function ecran({ stockage = {}, localisation: reglages }: OptionsEcran = 
     barre: barre.barre,
     interrogerChamp: interrogation.interrogerChamp,
     localisation: localisation.localisation,
+    accordMouvement: accord.accord,
   };
   let reconstructions = 0;
   /** La ligne d'état et `occupe` tels que chaque reconstruction les a montrés. */
@@ -120,6 +129,7 @@ export function ecran({ stockage = {}, localisation: reglages }: OptionsEcran = 
     focus,
     barre,
     localisation,
+    accord,
     requetes: interrogation.requetes,
     vues,
     reconstructions: () => reconstructions,

@@ -5,12 +5,14 @@ import type { Focus } from '../../platform/focus/focus.ts';
 import type { Haptique } from '../../platform/haptique/haptique.ts';
 import type { Horloge } from '../../platform/horloge/horloge.ts';
 import type { Localisation } from '../../platform/localisation/localisation.ts';
+import type { AccordMouvement } from '../../platform/orientation/accord-mouvement.ts';
 import type { CanalEvenements } from '../../platform/orientation/orientation.ts';
 import type { Preferences } from '../../platform/preferences/preferences.ts';
 import type { RotationEcran } from '../../platform/rotation-ecran/rotation-ecran.ts';
 import type { VerrouEveil } from '../../platform/verrou-eveil/verrou-eveil.ts';
 import { normaliser } from '../cap.ts';
 import type { ChampMag, InterrogerChamp } from '../champ.ts';
+import { accordInitial, activerBoussole, type EtatAccord } from './accord-capteurs.ts';
 import {
   CLE_UNITE,
   choisirUnite,
@@ -47,6 +49,7 @@ export interface DependancesEcran {
   barre: BarreMessage;
   interrogerChamp: InterrogerChamp;
   localisation: Localisation;
+  accordMouvement: AccordMouvement;
 }
 
 const PERIODE_CAPTEURS_MS = 20;
@@ -91,6 +94,9 @@ export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux, EtatReglag
   /** Pourquoi chaque source s'est tue, pour dire ce qui empêche le cap d'arriver. */
   readonly pannes = sansPanne();
 
+  /** L'accord d'iOS pour les capteurs de mouvement ; rien là où il n'en faut pas. */
+  accordCapteurs: EtatAccord | undefined = undefined;
+
   /** Les instants des échantillons précédents : les pas de lissage suivent le temps écoulé. */
   readonly cadences = cadences();
 
@@ -123,15 +129,10 @@ export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux, EtatReglag
         });
       }),
     );
+    this.accordCapteurs = accordInitial(this.deps.accordMouvement);
     // Une erreur de capteur ne fait que noter sa cause : l'abonnement reste ouvert et les
     // lectures reprennent.
-    this.abonnementAccel = this.abonner(() =>
-      this.deps.accelerometre.ecouter(
-        PERIODE_CAPTEURS_MS,
-        (x, y, z) => this.surAccelerometre(x, y, z),
-        (erreur) => noterPanne(this, 'accelerometre', erreur),
-      ),
-    );
+    this.ouvrirAccelerometre();
     this.abonnementMag = this.abonner(() =>
       this.deps.magnetometre.ecouter(
         PERIODE_CAPTEURS_MS,
@@ -139,12 +140,7 @@ export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux, EtatReglag
         (erreur) => noterPanne(this, 'magnetometre', erreur),
       ),
     );
-    this.abonnementOrientation = this.abonner(() =>
-      this.deps.orientation.ecouter(
-        (evenement) => this.surOrientation(evenement),
-        (erreur) => this.surErreurOrientation(erreur),
-      ),
-    );
+    this.ouvrirOrientation();
     this.abonnementRotation = this.abonner(() => {
       this.angleEcran = this.deps.rotationEcran.angleDeg();
       return this.deps.rotationEcran.ecouter((angleDeg) =>
@@ -153,6 +149,39 @@ export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux, EtatReglag
         }),
       );
     });
+  }
+
+  private ouvrirAccelerometre(): void {
+    this.abonnementAccel = this.abonner(() =>
+      this.deps.accelerometre.ecouter(
+        PERIODE_CAPTEURS_MS,
+        (x, y, z) => this.surAccelerometre(x, y, z),
+        (erreur) => noterPanne(this, 'accelerometre', erreur),
+      ),
+    );
+  }
+
+  private ouvrirOrientation(): void {
+    this.abonnementOrientation = this.abonner(() =>
+      this.deps.orientation.ecouter(
+        (evenement) => this.surOrientation(evenement),
+        (erreur) => this.surErreurOrientation(erreur),
+      ),
+    );
+  }
+
+  /** Les deux sources qu'alimente l'accord d'iOS, rouvertes une fois celui-ci donné. */
+  relancerMouvement(): void {
+    for (const abonnement of [this.abonnementAccel, this.abonnementOrientation]) {
+      if (abonnement) sansAttendre(() => abonnement.annuler());
+    }
+    this.ouvrirAccelerometre();
+    this.ouvrirOrientation();
+  }
+
+  /** Le toucher sur « Activer la boussole » (accord-capteurs.ts). */
+  _activerBoussole(): Promise<void> {
+    return activerBoussole(this, this.deps.accordMouvement);
   }
 
   /** Une source à laquelle on ne peut même pas s'abonner laisse tourner les autres. */

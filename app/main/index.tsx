@@ -7,6 +7,7 @@ import { horlogeSysteme } from '../../platform/horloge/horloge.web.ts';
 import { clientFetch } from '../../platform/https/https.web.ts';
 import { localisationNavigateur } from '../../platform/localisation/localisation.web.ts';
 import { minuterieNavigateur } from '../../platform/minuterie/minuterie.web.ts';
+import { accordMouvement } from '../../platform/orientation/accord-mouvement.web.ts';
 import { canalOrientation } from '../../platform/orientation/orientation.web.ts';
 import { preferencesLocales } from '../../platform/preferences/preferences.web.ts';
 import { rotationEcran } from '../../platform/rotation-ecran/rotation-ecran.web.ts';
@@ -65,6 +66,7 @@ export function main(): void {
       origine: origineChamp(),
     }),
     localisation: localisationNavigateur(),
+    accordMouvement: accordMouvement(),
   };
   render(<AppVintrel deps={deps} peintures={peinturesNavigateur()} />, conteneur);
   enregistrerTravailleur();

@@ -29,24 +29,39 @@ export function trouverChromium(
   env: Readonly<Record<string, string | undefined>> = process.env,
   estExecutable: (chemin: string) => boolean = executable,
 ): string {
-  const impose = env.CHROMIUM_PATH;
+  return trouverExecutable(
+    'CHROMIUM_PATH',
+    ['chromium', 'chromium-browser'],
+    'Chromium introuvable : ni CHROMIUM_PATH ni `chromium` sur le PATH. ' +
+      'Sous Debian : apt-get update && apt-get install -y chromium',
+    env,
+    estExecutable,
+  );
+}
+
+/** Le navigateur que nomme la variable `variable`, sinon le premier de `noms` trouvé sur le PATH. */
+export function trouverExecutable(
+  variable: string,
+  noms: readonly string[],
+  introuvable: string,
+  env: Readonly<Record<string, string | undefined>> = process.env,
+  estExecutable: (chemin: string) => boolean = executable,
+): string {
+  const impose = env[variable];
   if (impose !== undefined && impose !== '') {
     if (!estExecutable(impose)) {
-      throw new Error(`CHROMIUM_PATH=${impose} n'est pas un exécutable.`);
+      throw new Error(`${variable}=${impose} n'est pas un exécutable.`);
     }
     return impose;
   }
   const dossiers = (env.PATH ?? '').split(delimiter).filter((d) => d !== '');
-  for (const nom of ['chromium', 'chromium-browser']) {
+  for (const nom of noms) {
     for (const dossier of dossiers) {
       const chemin = join(dossier, nom);
       if (estExecutable(chemin)) return chemin;
     }
   }
-  throw new Error(
-    'Chromium introuvable : ni CHROMIUM_PATH ni `chromium` sur le PATH. ' +
-      'Sous Debian : apt-get update && apt-get install -y chromium',
-  );
+  throw new Error(introuvable);
 }
 
 export type Rendu = 'logiciel' | 'gpu';

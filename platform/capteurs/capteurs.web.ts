@@ -4,6 +4,8 @@ import { LectureInvalide, SourceIndisponible, verifierLecture } from '../commun/
 import { demarrerEnRelance } from '../commun/relance-capteur.web.ts';
 import type { Minuterie } from '../minuterie/minuterie.ts';
 import { minuterieNavigateur } from '../minuterie/minuterie.web.ts';
+import { accordRequis } from '../orientation/accord-mouvement.web.ts';
+import { graviteDepuisAngles } from '../orientation/rotation.ts';
 import type { Capteur } from './capteurs.ts';
 
 type Livraison = (x: number | null, y: number | null, z: number | null) => void;
@@ -11,7 +13,8 @@ type Livraison = (x: number | null, y: number | null, z: number | null) => void;
 /**
  * Accéléromètre en m/s², gravité comprise. L'API Generic Sensor d'abord, relancée après chaque
  * erreur ; si la classe manque ou refuse de démarrer, `devicemotion`, dont la page ne peut pas
- * choisir la cadence.
+ * choisir la cadence. Sur iPhone, la pesanteur tirée de beta et gamma de `deviceorientation` :
+ * les signes de `devicemotion` y sont inversés par rapport à la norme.
  */
 export function accelerometre(
   fenetre: Window = window,
@@ -23,7 +26,10 @@ export function accelerometre(
     'Accelerometer',
     'Accéléromètre absent',
     // Pas une panne de l'accéléromètre : devicemotion lit le même capteur autrement.
-    (livrer, signaler) => ecouterMouvement(fenetre, livrer, signaler),
+    (livrer, signaler) =>
+      accordRequis(fenetre)
+        ? ecouterInclinaison(fenetre, livrer)
+        : ecouterMouvement(fenetre, livrer, signaler),
   );
 }
 
@@ -117,4 +123,17 @@ function ecouterMouvement(
   };
   fenetre.addEventListener('devicemotion', surMouvement);
   return () => fenetre.removeEventListener('devicemotion', surMouvement);
+}
+
+/** La pesanteur au repos d'après l'inclinaison que donne `deviceorientation`. */
+function ecouterInclinaison(fenetre: Window, livrer: Livraison): () => void {
+  const surOrientation = (evenement: DeviceOrientationEvent): void => {
+    const { beta, gamma } = evenement;
+    // Des angles null disent un appareil sans capteur : la lecture invalide le signale.
+    const g = beta === null || gamma === null ? undefined : graviteDepuisAngles(beta, gamma);
+    if (g === undefined) livrer(null, null, null);
+    else livrer(...g);
+  };
+  fenetre.addEventListener('deviceorientation', surOrientation);
+  return () => fenetre.removeEventListener('deviceorientation', surOrientation);
 }

@@ -55,9 +55,10 @@ function navigateur(
     veilles,
     ponctuelles,
     ecouteurs,
-    changerEtat(nouvel: PermissionState) {
+    /** `silencieux` : comme WebKit, sans événement `change`. */
+    changerEtat(nouvel: PermissionState, silencieux = false) {
       statut.state = nouvel;
-      for (const f of ecouteurs) f();
+      if (!silencieux) for (const f of ecouteurs) f();
     },
   };
 }
@@ -105,6 +106,19 @@ describe('localisation activée ou non, et permission', () => {
     await expect(demande).resolves.toBe('accordeeEnUtilisation');
     expect(n.ecouteurs.size).toBe(0);
     n.ponctuelles[0]?.succes(fix(1, 2)); // la position qui suit ne change rien
+  });
+
+  it('demande : sans événement change (WebKit), l’état relu dit l’accord ; rien ne reste lancé', async () => {
+    const n = navigateur('prompt');
+    const demande = n.localisation.demanderPermission();
+    await vider();
+    // Une invite laissée ouverte longtemps : la demande attend, sans limite.
+    n.minuterie.avancerMs(60_000);
+    await vider();
+    n.changerEtat('granted', true);
+    n.minuterie.avancerMs(500);
+    await expect(demande).resolves.toBe('accordeeEnUtilisation');
+    expect([n.ecouteurs.size, n.minuterie.enAttente()]).toEqual([0, 0]);
   });
 });
 

@@ -16,6 +16,9 @@ const DELAI = 3;
 
 const ACCORDEE: Permission = 'accordeeEnUtilisation';
 
+/** L'écart entre deux relectures de l'état de permission pendant l'invite. */
+const INTERVALLE_SONDAGE_MS = 500;
+
 /**
  * Le service de localisation sur navigator.geolocation et l'API Permissions :
  * - sans API de géolocalisation, la localisation est désactivée ;
@@ -24,8 +27,11 @@ const ACCORDEE: Permission = 'accordeeEnUtilisation';
  *   navigateur ; "denied" signifie que le navigateur ne redemandera pas : refusée définitivement.
  *   Sans API Permissions, on compte "prompt" ;
  * - demander, c'est faire une requête de position, seule chose qui affiche l'invite. La réponse
- *   est l'état de permission qui passe à "granted", ou l'issue de la requête : PERMISSION_DENIED
- *   est un refus, une position ou tout autre échec signifie que la permission a été donnée ;
+ *   est l'état de permission qui passe à "granted" (son événement, ou un état relu toutes les
+ *   `INTERVALLE_SONDAGE_MS` : WebKit n'envoie pas l'événement), ou l'issue de la requête :
+ *   PERMISSION_DENIED est un refus, une position ou tout autre échec signifie que la permission
+ *   a été donnée. Une invite laissée ouverte attend autant qu'elle reste ouverte ; la limite de
+ *   la position court ensuite ;
  * - la précision "basse" est `enableHighAccuracy: false` ; TIMEOUT est l'expiration du délai qui
  *   mène à la dernière position connue ; POSITION_UNAVAILABLE reçoit une description en français ;
  * - chaque position est arrondie à 0.01° avant de sortir (`positionArrondie`).
@@ -61,6 +67,7 @@ export function localisationNavigateur(
         }
         let suivi: PermissionStatus | undefined;
         let fini = false;
+        let sondage: number | undefined;
         const surChangement = (): void => {
           if (suivi?.state === 'granted') repondre(ACCORDEE);
         };
@@ -68,15 +75,26 @@ export function localisationNavigateur(
           if (fini) return;
           fini = true;
           suivi?.removeEventListener('change', surChangement);
+          if (sondage !== undefined) minuterie.arreter(sondage);
           resoudre(permission);
         };
         // La réponse à l'invite se voit aussitôt dans l'état de permission ; une position peut
-        // tarder.
+        // tarder, ou ne jamais venir.
         etatPermission().then((etat) => {
           if (fini || etat === undefined) return;
           suivi = etat;
           etat.addEventListener('change', surChangement);
         });
+        // WebKit ne signale jamais ce changement : un état relu de temps en temps le voit.
+        const sonder = (): void => {
+          sondage = minuterie.lancer(() => {
+            etatPermission().then((etat) => {
+              if (etat?.state === 'granted') repondre(ACCORDEE);
+              else if (!fini) sonder();
+            });
+          }, INTERVALLE_SONDAGE_MS);
+        };
+        sonder();
         // La position elle-même est jetée : le parcours en demande ensuite une actuelle.
         geo.getCurrentPosition(
           () => repondre(ACCORDEE),

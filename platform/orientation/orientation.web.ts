@@ -4,14 +4,16 @@ import { LectureInvalide, SourceIndisponible } from '../commun/erreurs.ts';
 import { demarrerEnRelance } from '../commun/relance-capteur.web.ts';
 import type { Minuterie } from '../minuterie/minuterie.ts';
 import { minuterieNavigateur } from '../minuterie/minuterie.web.ts';
+import { alignementIphone, type EvenementOrientation } from './alignement-iphone.ts';
 import type { CanalEvenements } from './orientation.ts';
 import { matriceDepuisAngles, matriceDepuisQuaternion } from './rotation.ts';
 
 /**
- * Le côté hôte de "vintrel/orientation" : chaque lecture fusionnée devient `{ r }`. Les navigateurs
- * ne donnent pas de niveaux de précision : "precision" et "precisionChamp" n'apparaissent jamais.
- * AbsoluteOrientationSensor d'abord, relancé après chaque erreur pour que la rotation fusionnée
- * revienne d'elle-même ; si la classe manque ou refuse de démarrer, `deviceorientationabsolute`.
+ * Le côté hôte de "vintrel/orientation" : chaque lecture fusionnée devient `{ r }`. Seul iOS donne
+ * une précision, celle de son cap boussole, qui devient "precisionChamp" ; "precision" n'apparaît
+ * jamais. AbsoluteOrientationSensor d'abord, relancé après chaque erreur pour que la rotation
+ * fusionnée revienne d'elle-même ; si la classe manque ou refuse de démarrer, les événements
+ * d'orientation (`ecouterOrientationNavigateur`).
  * Un capteur en panne, ou aucune source, donne un événement d'erreur.
  */
 export function canalOrientation(
@@ -25,10 +27,14 @@ export function canalOrientation(
         if (actif) surErreur(erreur);
       };
       // La lecture n'est décrite que quand elle est refusée : elle arrive 50 fois par seconde.
-      const emettre = (r: number[] | undefined, lecture: () => string): void => {
+      const emettre = (
+        evenement: EvenementOrientation | undefined,
+        lecture: () => string,
+      ): void => {
         if (!actif) return;
-        if (r === undefined) surErreur(new LectureInvalide(`Orientation invalide : ${lecture()}`));
-        else surEvenement({ r });
+        if (evenement === undefined) {
+          surErreur(new LectureInvalide(`Orientation invalide : ${lecture()}`));
+        } else surEvenement(evenement);
       };
       if (refuseHorsContexteSecurise(fenetre, signaler)) {
         return abonnementUnique(() => {
@@ -46,14 +52,17 @@ export function canalOrientation(
           (c) => {
             const [x = Number.NaN, y = Number.NaN, z = Number.NaN, w = Number.NaN] =
               c.quaternion ?? [];
-            emettre(matriceDepuisQuaternion(x, y, z, w), () => `quaternion ${c.quaternion}`);
+            emettre(
+              evenementDe(matriceDepuisQuaternion(x, y, z, w)),
+              () => `quaternion ${c.quaternion}`,
+            );
           },
           signaler,
         );
       } catch {
-        // Pas encore un échec : deviceorientationabsolute peut encore donner la même rotation
-        // fusionnée.
-        arreter = ecouterOrientationAbsolue(fenetre, emettre, signaler);
+        // Pas encore un échec : les événements d'orientation peuvent encore donner la même
+        // rotation.
+        arreter = ecouterOrientationNavigateur(fenetre, emettre, signaler);
       }
       return abonnementUnique(() => {
         actif = false;
@@ -63,27 +72,83 @@ export function canalOrientation(
   };
 }
 
-function ecouterOrientationAbsolue(
+/** Un événement d'iOS : le cap boussole et sa précision, absents de la bibliothèque DOM. */
+interface OrientationIos extends DeviceOrientationEvent {
+  readonly webkitCompassHeading?: number | null;
+  readonly webkitCompassAccuracy?: number | null;
+}
+
+const nombre = (v: number | null | undefined): number | undefined =>
+  typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+
+/**
+ * Les événements d'orientation du navigateur : `deviceorientationabsolute` ; `deviceorientation`
+ * quand il est absolu (Firefox pour Android) ; celui d'iOS, aligné sur le nord par son cap
+ * boussole. Un `deviceorientation` relatif sans cap boussole (Chrome en envoie à côté des absolus)
+ * est ignoré. Aucune des deux API : une erreur.
+ */
+function ecouterOrientationNavigateur(
   fenetre: Window,
-  emettre: (r: number[] | undefined, lecture: () => string) => void,
+  emettre: (evenement: EvenementOrientation | undefined, lecture: () => string) => void,
   signaler: (erreur: unknown) => void,
 ): () => void {
-  if (fenetre.ondeviceorientationabsolute === undefined) {
+  const absente = fenetre.ondeviceorientationabsolute === undefined;
+  if (absente && fenetre.ondeviceorientation === undefined) {
     fenetre.queueMicrotask(() => signaler(new SourceIndisponible('Orientation absolue absente')));
     return () => {};
   }
-  const surOrientation = (e: DeviceOrientationEvent): void => {
-    // Un appareil sans les capteurs envoie des angles null ; `absolute` à false est relatif à un
-    // départ arbitraire, pas au nord.
-    if (e.alpha === null || e.beta === null || e.gamma === null || e.absolute === false) {
+  const aligner = alignementIphone();
+  const angles = (e: DeviceOrientationEvent): [number, number, number] | undefined => {
+    // Un appareil sans les capteurs envoie des angles null.
+    if (e.alpha === null || e.beta === null || e.gamma === null) {
+      signaler(new SourceIndisponible('Orientation absolue absente'));
+      return undefined;
+    }
+    return [e.alpha, e.beta, e.gamma];
+  };
+  const lecture = (e: DeviceOrientationEvent) => (): string => `${e.alpha}, ${e.beta}, ${e.gamma}`;
+  const surAbsolue = (e: DeviceOrientationEvent): void => {
+    // `absolute` à false est relatif à un départ arbitraire, pas au nord.
+    if (e.absolute === false) {
       signaler(new SourceIndisponible('Orientation absolue absente'));
       return;
     }
-    emettre(
-      matriceDepuisAngles(e.alpha, e.beta, e.gamma),
-      () => `${e.alpha}, ${e.beta}, ${e.gamma}`,
-    );
+    const a = angles(e);
+    if (a !== undefined) emettre(evenementDe(matriceDepuisAngles(...a)), lecture(e));
   };
-  fenetre.addEventListener('deviceorientationabsolute', surOrientation);
-  return () => fenetre.removeEventListener('deviceorientationabsolute', surOrientation);
+  const surOrientation = (e: OrientationIos): void => {
+    const ios = e.webkitCompassHeading !== undefined;
+    if (!ios && e.absolute !== true) return;
+    const a = angles(e);
+    if (a === undefined) return;
+    if (!ios) {
+      emettre(evenementDe(matriceDepuisAngles(...a)), lecture(e));
+      return;
+    }
+    // Un angle non fini n'a pas de matrice : signalé, comme sur les autres voies.
+    if (!a.every(Number.isFinite)) {
+      emettre(undefined, lecture(e));
+      return;
+    }
+    const [alphaDeg, betaDeg, gammaDeg] = a;
+    const aligne = aligner({
+      alphaDeg,
+      betaDeg,
+      gammaDeg,
+      capBoussoleDeg: nombre(e.webkitCompassHeading),
+      precisionDeg: nombre(e.webkitCompassAccuracy),
+    });
+    // Pas encore à plat une seule fois : aucun nord connu, rien à émettre ni à reprocher.
+    if (aligne !== undefined) emettre(aligne, lecture(e));
+  };
+  fenetre.addEventListener('deviceorientationabsolute', surAbsolue);
+  fenetre.addEventListener('deviceorientation', surOrientation);
+  return () => {
+    fenetre.removeEventListener('deviceorientationabsolute', surAbsolue);
+    fenetre.removeEventListener('deviceorientation', surOrientation);
+  };
+}
+
+function evenementDe(r: number[] | undefined): EvenementOrientation | undefined {
+  return r === undefined ? undefined : { r };
 }

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { matriceDepuisAngles, matriceDepuisQuaternion } from './rotation.ts';
+import { graviteDepuisAngles, matriceDepuisAngles, matriceDepuisQuaternion } from './rotation.ts';
 
 type Quaternion = [number, number, number, number];
 
@@ -137,5 +137,21 @@ describe('matriceDepuisAngles', () => {
     [0, 0, Number.NaN],
   ])('(%d, %d, %d) n’a pas de matrice', (alpha, beta, gamma) => {
     expect(matriceDepuisAngles(alpha, beta, gamma)).toBeUndefined();
+  });
+});
+
+describe('graviteDepuisAngles', () => {
+  it.each([
+    // [beta, gamma, lecture attendue en m/s²]
+    [0, 0, [0, 0, 9.81]], // à plat, écran vers le ciel
+    [90, 0, [0, 9.81, 0]], // debout en portrait : le bord haut vers le ciel
+    [0, 90, [-9.81, 0, 0]], // posé sur sa tranche droite : le bord gauche vers le ciel
+    [-30, 0, [0, -4.9, 8.49]], // bord haut baissé
+  ])('beta %d, gamma %d → %j', (beta, gamma, attendue) => {
+    expect(graviteDepuisAngles(beta, gamma)).toEqual(attendue.map((v) => expect.closeTo(v, 1)));
+  });
+
+  it('un angle non fini n’a pas de lecture', () => {
+    expect(graviteDepuisAngles(Number.NaN, 0)).toBeUndefined();
   });
 });

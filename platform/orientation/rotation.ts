@@ -65,3 +65,20 @@ export function matriceDepuisAngles(
     cb * cg,
   ];
 }
+
+/** La pesanteur standard, m/s². */
+const G = 9.80665;
+
+/**
+ * La lecture d'un accéléromètre au repos (m/s², vers le haut, axes de l'appareil) d'un téléphone
+ * dont deviceorientation donne beta et gamma : la dernière ligne de R (appareil = Rᵀ × monde)
+ * fois g. Alpha n'y joue pas ; un angle non fini n'a pas de lecture.
+ */
+export function graviteDepuisAngles(
+  betaDeg: number,
+  gammaDeg: number,
+): [number, number, number] | undefined {
+  const r = matriceDepuisAngles(0, betaDeg, gammaDeg);
+  if (r === undefined) return undefined;
+  return [G * (r[6] ?? 0), G * (r[7] ?? 0), G * (r[8] ?? 0)];
+}

@@ -26,9 +26,30 @@ describe('rotationEcran (screen.orientation)', () => {
     return { rotation: rotationEcran(f.fenetre), tourner: f.tourner };
   });
 
-  it('sans Screen Orientation API, l’écran compte comme jamais tourné', () => {
+  it('sans Screen Orientation API ni window.orientation, l’écran compte comme jamais tourné', () => {
     const rotation = rotationEcran({ screen: {} } as unknown as Window);
     expect(rotation.angleDeg()).toBe(0);
     expect(() => rotation.ecouter(() => {}).annuler()).not.toThrow();
+  });
+});
+
+/** Une fenêtre de Safari sur iPhone avant iOS 16.4 : window.orientation, en −90…180. */
+function fenetreAncienne(angleInitialDeg: number) {
+  const versAncien = (angleDeg: number) => (angleDeg === 270 ? -90 : angleDeg);
+  const f = Object.assign(new EventTarget(), {
+    screen: {},
+    orientation: versAncien(angleInitialDeg),
+  });
+  const tourner = (angleDeg: number): void => {
+    f.orientation = versAncien(angleDeg);
+    f.dispatchEvent(new Event('orientationchange'));
+  };
+  return { fenetre: f as unknown as Window, tourner };
+}
+
+describe('rotationEcran (window.orientation)', () => {
+  contratRotationEcran((angle) => {
+    const f = fenetreAncienne(angle);
+    return { rotation: rotationEcran(f.fenetre), tourner: f.tourner };
   });
 });

@@ -3,6 +3,7 @@ import { _avertissement } from '../derives.ts';
 import type { _EtatEcranBoussole } from '../etat-ecran.ts';
 import { couleurAlerte } from '../palette.ts';
 import { _raisonAttente } from '../panne-capteurs.ts';
+import { AccordCapteurs } from './accord-capteurs.tsx';
 import { Annonces } from './annonces.tsx';
 import { Ligne } from './direct.tsx';
 import { Fige } from './fige.tsx';
@@ -42,6 +43,7 @@ export function carteBoussole(etat: Etat): JSX.Element {
           classe="ligne-centree sourdine"
           ligne={() => (etat.capteursActifs ? undefined : { texte: 'En attente des capteurs…' })}
         />
+        <AccordCapteurs etat={etat} />
         <Ligne
           balise="p"
           classe="ligne-centree sourdine raison-attente"

@@ -1,0 +1,27 @@
+import { ligneAccord, TEXTES_ACCORD } from '../accord-capteurs.ts';
+import type { _EtatEcranBoussole } from '../etat-ecran.ts';
+
+/**
+ * Sous « En attente des capteurs… », sur iPhone : la consigne et le bouton qui demande l'accord,
+ * puis la ligne du refus s'il est refusé. Tout part dès que les capteurs répondent. Ni l'accord
+ * ni `capteursActifs` ne changent sans reconstruire la page entière : rien à suivre en place.
+ */
+export function AccordCapteurs({ etat }: { etat: _EtatEcranBoussole }) {
+  const ligne = ligneAccord(etat);
+  if (ligne === undefined) return null;
+  return (
+    <div class="accord-capteurs">
+      <p class="ligne-centree sourdine">{ligne}</p>
+      {etat.accordCapteurs === 'a-demander' && (
+        <button
+          type="button"
+          class="bouton-plein"
+          // La demande doit partir dans le gestionnaire du toucher lui-même.
+          onClick={() => etat._activerBoussole()}
+        >
+          {TEXTES_ACCORD.bouton}
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { LectureInvalide, SourceIndisponible } from '../commun/erreurs.ts';
+import { fausseMinuterie } from '../minuterie/minuterie.fake.ts';
+import { matriceTournee } from './orientation.contrat.ts';
+import { canalOrientation } from './orientation.web.ts';
+
+// Les événements d'orientation là où AbsoluteOrientationSensor manque (Firefox, Safari), face à
+// une fenêtre faite main ; Chromium joue le reste dans les tests de navigateur.
+
+type Api = 'absolue' | 'relative';
+
+function fenetre(apis: readonly Api[]) {
+  const cible = new EventTarget();
+  const f = Object.assign(cible, {
+    isSecureContext: true,
+    queueMicrotask: (tache: () => void) => queueMicrotask(tache),
+    ...(apis.includes('absolue') ? { ondeviceorientationabsolute: null } : {}),
+    ...(apis.includes('relative') ? { ondeviceorientation: null } : {}),
+  }) as unknown as Window;
+  const recus: unknown[] = [];
+  const erreurs: unknown[] = [];
+  const abonnement = canalOrientation(f, fausseMinuterie().minuterie).ecouter(
+    (e) => recus.push(e),
+    (e) => erreurs.push(e),
+  );
+  const envoyer = (type: string, champs: Record<string, unknown>) =>
+    cible.dispatchEvent(Object.assign(new Event(type), champs));
+  return { recus, erreurs, abonnement, envoyer };
+}
+
+const plat = (alpha: number) => ({ alpha, beta: 0, gamma: 0 });
+const proche = (r: number[]) => r.map((v) => expect.closeTo(v, 9));
+
+describe('canalOrientation sans AbsoluteOrientationSensor', () => {
+  it('Firefox pour Android : un deviceorientation absolu est une rotation fusionnée', () => {
+    const f = fenetre(['absolue', 'relative']);
+    f.envoyer('deviceorientation', { ...plat(60), absolute: true });
+    expect(f.recus).toEqual([{ r: proche(matriceTournee(60)) }]);
+    expect(f.erreurs).toEqual([]);
+  });
+
+  it('ignore un deviceorientation relatif sans cap boussole, sans s’en plaindre', () => {
+    const f = fenetre(['absolue', 'relative']);
+    f.envoyer('deviceorientation', { ...plat(60), absolute: false });
+    f.envoyer('deviceorientationabsolute', { ...plat(90), absolute: true });
+    expect(f.recus).toEqual([{ r: proche(matriceTournee(90)) }]);
+    expect(f.erreurs).toEqual([]);
+  });
+
+  it('iOS : alpha aligné par le cap boussole, la précision en niveau', () => {
+    const f = fenetre(['relative']);
+    // Bord haut au cap 90, alpha parti de 137 : 360 − 90 + 137.
+    f.envoyer('deviceorientation', {
+      ...plat(47),
+      absolute: false,
+      webkitCompassHeading: 90,
+      webkitCompassAccuracy: 30,
+    });
+    expect(f.recus).toEqual([{ r: proche(matriceTournee(270)), precisionChamp: 1 }]);
+    expect(f.erreurs).toEqual([]);
+  });
+
+  it('iOS : un angle non fini est une lecture invalide, et l’alignement n’en souffre pas', () => {
+    const f = fenetre(['relative']);
+    const ios = { absolute: false, webkitCompassHeading: 90, webkitCompassAccuracy: 5 };
+    f.envoyer('deviceorientation', { ...plat(Number.NaN), ...ios });
+    f.envoyer('deviceorientation', { ...plat(47), ...ios });
+    expect(f.erreurs).toEqual([expect.any(LectureInvalide)]);
+    expect(f.recus).toEqual([{ r: proche(matriceTournee(270)), precisionChamp: 3 }]);
+  });
+
+  it('une fois annulé, plus rien n’arrive', () => {
+    const f = fenetre(['relative']);
+    f.abonnement.annuler();
+    f.envoyer('deviceorientation', { ...plat(60), absolute: true });
+    expect(f.recus).toEqual([]);
+  });
+
+  it('des angles null, ou aucune des deux API : une source indisponible', async () => {
+    const f = fenetre(['relative']);
+    f.envoyer('deviceorientation', { alpha: null, beta: null, gamma: null, absolute: true });
+    const sans = fenetre([]);
+    await Promise.resolve();
+    expect([...f.erreurs, ...sans.erreurs]).toEqual([
+      expect.any(SourceIndisponible),
+      expect.any(SourceIndisponible),
+    ]);
+  });
+});
