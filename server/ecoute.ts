@@ -80,8 +80,7 @@ export async function creerServeur(
 function messageDe(erreur: unknown): string {
   if (!(erreur instanceof RequestError)) return MESSAGES.malFormee;
   if (erreur.message === 'Missing host header') return MESSAGES.hoteAbsent;
-  if (erreur.message === 'Invalid host header') return MESSAGES.hoteInvalide;
-  return MESSAGES.cibleInvalide;
+  return /host/i.test(erreur.message) ? MESSAGES.hoteInvalide : MESSAGES.cibleInvalide;
 }
 
 /** Sert chaque requête lue par `serveur` : /api/champ par le chemin rapide, le reste par `app`. */

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { request as requeteHttp } from 'node:http';
 import { request as requeteHttps } from 'node:https';
@@ -7,7 +6,7 @@ import { join } from 'node:path';
 import { connect as connectTls } from 'node:tls';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from './app.ts';
-import { connexionBrute, lancer as lancerSur, relire } from './essais.ts';
+import { certificat, connexionBrute, lancer as lancerSur, relire } from './essais.ts';
 import { lireOrigines } from './origines.ts';
 import { MESSAGES } from './requete.ts';
 import type { OptionsServeur, Serveur } from './serveur.ts';
@@ -99,31 +98,7 @@ describe('demarrer', () => {
   });
 
   it('sert en HTTPS avec un certificat et sa clé', async () => {
-    const cert = join(racine, 'cert.pem');
-    const key = join(racine, 'key.pem');
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'ec',
-        '-pkeyopt',
-        'ec_paramgen_curve:prime256v1',
-        '-nodes',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-        '-days',
-        '1',
-        '-subj',
-        '/CN=127.0.0.1',
-        '-addext',
-        'subjectAltName=IP:127.0.0.1',
-      ],
-      { stdio: 'ignore' },
-    );
+    const { cert, key } = certificat(racine);
     const { serveur, port } = await lancer({ tls: { cert, key } });
     expect(serveur.url).toBe(`https://127.0.0.1:${port}`);
     const ca = await readFile(cert);
@@ -159,6 +134,12 @@ describe('demarrer', () => {
       statut: 400,
       entetes: { 'strict-transport-security': 'max-age=31536000' },
     });
+    // HTTP en clair au port HTTPS : un refus lisible, en clair, qui dit d'utiliser https.
+    const { fermee } = connexionBrute(port, 'GET / HTTP/1.1\r\nHost: vintrel\r\n\r\n');
+    const enClair = relire(await fermee);
+    expect(enClair.statut).toBe(400);
+    expect(enClair.entetes['x-content-type-options']).toBe('nosniff');
+    expect(JSON.parse(enClair.corps)).toStrictEqual({ erreur: MESSAGES.enClair });
   });
 
   it('signale un port déjà pris', async () => {
