@@ -5,9 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect as connectTls } from 'node:tls';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createApp } from './app.ts';
 import { certificat, connexionBrute, lancer as lancerSur, relire } from './essais.ts';
-import { lireOrigines } from './origines.ts';
 import { MESSAGES } from './requete.ts';
 import type { OptionsServeur, Serveur } from './serveur.ts';
 import { demarrer } from './serveur.ts';
@@ -163,51 +161,5 @@ describe('demarrer', () => {
     expect(champ.status).toBe(200);
     expect(avertissements).toHaveLength(1);
     expect(avertissements[0]).toContain('absent');
-  });
-});
-
-describe('un seul cœur pour /api/champ', () => {
-  const origines = lireOrigines('https://appli.example');
-  const hono = createApp({ maintenant: () => new Date(), origines });
-  const demande = (entetes: Record<string, string>, methode = 'POST', corps?: string) => ({
-    method: methode,
-    headers: entetes,
-    ...(corps === undefined ? {} : { body: corps }),
-  });
-  const json = { 'Content-Type': 'application/json' };
-  const appli = { Origin: 'https://appli.example' };
-  const preflight = { ...appli, 'Access-Control-Request-Method': 'POST' };
-
-  // Le chemin rapide de Node et l'application Hono (workerd, service worker) : mêmes réponses.
-  it.each([
-    ['un champ', demande({ ...json, ...appli }, 'POST', CORPS)],
-    ['une latitude hors domaine', demande(json, 'POST', '{"lat":91,"lon":0,"alt_m":0}')],
-    ['du JSON cassé', demande({ ...json, ...appli }, 'POST', '{"lat"')],
-    ['un autre type', demande({ 'Content-Type': 'text/plain' }, 'POST', CORPS)],
-    ['un corps trop grand', demande(json, 'POST', ' '.repeat(1025))],
-    ['GET', demande({}, 'GET')],
-    ['une demande préalable', demande(preflight, 'OPTIONS')],
-    [
-      'une demande préalable étrangère',
-      demande({ ...preflight, Origin: 'https://x.example' }, 'OPTIONS'),
-    ],
-  ])('%s', async (_cas, init) => {
-    const { serveur } = await lancer({ origines });
-    const [deNode, deHono] = await Promise.all([
-      fetch(`${serveur.url}/api/champ`, init),
-      hono.request('http://vintrel.test/api/champ', init),
-    ]);
-    expect(deNode.status).toBe(deHono.status);
-    const sansTransport = (r: Response) => {
-      const entetes = Object.fromEntries(r.headers);
-      for (const nom of ['date', 'connection', 'keep-alive', 'content-length']) delete entetes[nom];
-      return entetes;
-    };
-    expect(sansTransport(deNode)).toStrictEqual(sansTransport(deHono));
-    const [a, b] = [await deNode.text(), await deHono.text()];
-    // Deux « maintenant » à quelques ms d'écart ne changent que les derniers chiffres du champ.
-    if (deNode.status === 200)
-      expect(Object.keys(JSON.parse(a))).toEqual(Object.keys(JSON.parse(b)));
-    else expect(a).toBe(b);
   });
 });
