@@ -142,17 +142,11 @@ export function servirRequetes(
 /** Note la requête au journal quand sa réponse se ferme : le statut envoyé, ou pourquoi aucun. */
 function suivre(requete: IncomingMessage, reponse: ServerResponse, contexte: ContexteServeur) {
   const debut = performance.now();
-  // « finish » : la réponse entière est passée au système. Une réponse que Node n'a pas pu
-  // écrire (connexion coupée, refusée sous l'application, en file derrière une autre) n'a pas
-  // envoyé son statut ; writableFinished le dirait pourtant d'une socket déjà détachée.
-  let envoyee = false;
-  reponse.once('finish', () => {
-    envoyee = true;
-  });
   reponse.once('close', () => {
-    const statut = envoyee
-      ? reponse.statusCode
-      : (contexte.refusees.get(requete.socket) ?? ABANDON);
+    // Une réponse en file derrière un refus écrit sous l'application (requête illisible, délai)
+    // n'est jamais partie : le client a reçu ce refus. Une réponse jamais finie : il est parti.
+    const refus = contexte.refusees.get(requete.socket);
+    const statut = refus ?? (reponse.writableEnded ? reponse.statusCode : ABANDON);
     contexte.ecrireAcces(ligneDe(requete, statut, debut));
   });
 }

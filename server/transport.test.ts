@@ -180,6 +180,33 @@ describe('journal des requêtes qui n’aboutissent pas', () => {
     await expect.poll(() => lignes).toEqual([expect.stringMatching(/^POST \/api\/champ 408 /)]);
   });
 
+  it.each([
+    // La réponse du champ attendait en file : seul le 400 de la requête illisible est parti.
+    [
+      'une requête illisible en file derrière elle',
+      `${post('/api/champ', `Content-Type: application/json\r\nContent-Length: ${CORPS.length}\r\n`)}${CORPS}GET / HTTP/1.1\r\nHost vintrel\r\n\r\n`,
+      400,
+    ],
+    [
+      'un corps en morceaux illisible',
+      `${post('/api/champ', 'Content-Type: application/json\r\nTransfer-Encoding: chunked\r\n')}zz\r\n`,
+      400,
+    ],
+    [
+      'des extensions de morceau démesurées',
+      `${post('/api/champ', 'Content-Type: application/json\r\nTransfer-Encoding: chunked\r\n')}5;${'x'.repeat(20_000)}\r\n`,
+      413,
+    ],
+  ])('%s : le journal note le statut reçu par le client', async (_cas, envoi, statut) => {
+    const { port, lignes } = await lancer(ouverts);
+    const recu = await connexionBrute(port, envoi).fermee;
+    expect(relire(recu).statut).toBe(statut);
+    expect(recu.match(/HTTP\/1\.1 \d+/g)).toHaveLength(1);
+    await expect
+      .poll(() => lignes)
+      .toEqual([expect.stringMatching(new RegExp(`^POST /api/champ ${statut} `))]);
+  });
+
   it('note 499 quand le client part avant la réponse', async () => {
     const { port, lignes } = await lancer(ouverts);
     // « 100 Continue » dit que le serveur tient la requête : le client part alors sans corps.
