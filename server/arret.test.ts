@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { lancerProcessus } from './essais.ts';
+import { connexionBrute, lancerProcessus } from './essais.ts';
 
 const RACINE = fileURLToPath(new URL('..', import.meta.url));
 const CORPS = '{"lat":45.1885,"lon":5.7245,"alt_m":212}';
@@ -70,6 +70,34 @@ describe('arrêt sur signal', () => {
       expect(await portLibere(adresse)).toBe(true);
     },
   );
+});
+
+describe('second signal', () => {
+  it.each([
+    // Le relais de npm pendant que le terminal envoie aussi : le même arrêt, en douceur.
+    ['le même signal aussitôt', 'SIGINT', 0],
+    // Qui insiste autrement veut couper : la requête tenue est perdue.
+    ['un autre signal', 'SIGTERM', 1],
+  ] as const)('%s après SIGINT : sortie %d', async (_cas, second, code) => {
+    const { enfant, url, sortie } = lancer(
+      process.execPath,
+      ['--import', 'tsx', 'server/index.ts'],
+      {},
+    );
+    const { port } = new URL(await url);
+    // « 100 Continue » : le serveur tient la requête, dont le corps n'arrive qu'après les signaux.
+    const { socket, attendre, fermee } = connexionBrute(
+      Number(port),
+      `POST /api/champ HTTP/1.1\r\nHost: vintrel\r\nContent-Type: application/json\r\nExpect: 100-continue\r\nContent-Length: ${CORPS.length}\r\n\r\n`,
+    );
+    await attendre('100 Continue');
+    enfant.kill('SIGINT');
+    enfant.kill(second);
+    // Arrêt en douceur : le corps envoyé après les signaux reçoit encore sa réponse.
+    if (code === 0) socket.write(CORPS);
+    expect(await sortie).toBe(code);
+    expect((await fermee).includes('"modele":"WMM 2025"')).toBe(code === 0);
+  });
 });
 
 describe('port déjà pris', () => {

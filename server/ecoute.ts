@@ -76,13 +76,6 @@ export async function creerServeur(
   });
 }
 
-// Les refus de l'adaptateur Hono, avant même l'application : Host ou cible illisibles.
-function messageDe(erreur: unknown): string {
-  if (!(erreur instanceof RequestError)) return MESSAGES.malFormee;
-  if (erreur.message === 'Missing host header') return MESSAGES.hoteAbsent;
-  return /host/i.test(erreur.message) ? MESSAGES.hoteInvalide : MESSAGES.cibleInvalide;
-}
-
 /** Sert chaque requête lue par `serveur` : /api/champ par le chemin rapide, le reste par `app`. */
 export function servirRequetes(
   serveur: Server,
@@ -91,8 +84,12 @@ export function servirRequetes(
   https: boolean,
   hote: string,
 ): void {
+  // Les refus de l'adaptateur, avant même l'application : Host ou cible qu'il ne sait pas lire.
   const refusHono = (erreur: unknown) => {
-    const r = erreurJson(400, messageDe(erreur));
+    const r =
+      erreur instanceof RequestError
+        ? erreurJson(400, MESSAGES.cibleInvalide)
+        : erreurJson(500, MESSAGES.interne);
     return new Response(r.corps, {
       status: r.statut,
       headers: { ...contexte.securite(https), ...r.entetes, Connection: 'close' },

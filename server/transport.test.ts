@@ -44,7 +44,7 @@ describe('réponses sous l’application', () => {
     ['des en-têtes qui n’arrivent pas', 'GET / HTTP/1.1\r\nHost: vintrel\r\n', 408, MESSAGES.delai],
     // Les refus de l'adaptateur Hono, qui répondait un 400 nu.
     ['un Host vide', 'GET / HTTP/1.1\r\nHost: \r\n\r\n', 400, MESSAGES.hoteAbsent],
-    ['un Host illisible', 'GET / HTTP/1.1\r\nHost: a/b\r\n\r\n', 400, MESSAGES.hoteInvalide],
+    ['un Host illisible', 'GET / HTTP/1.1\r\nHost: a/b\r\n\r\n', 400, MESSAGES.cibleInvalide],
     [
       'un point encodé',
       'GET /%2e%2e/etc HTTP/1.1\r\nHost: vintrel\r\n\r\n',
