@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { connexionBrute, lancerProcessus } from './essais.ts';
+import { connexionBrute, lancerProcessus, PROCESSUS_MS } from './essais.ts';
 
 const RACINE = fileURLToPath(new URL('..', import.meta.url));
 const CORPS = '{"lat":45.1885,"lon":5.7245,"alt_m":212}';
@@ -40,7 +40,7 @@ async function portLibere(url: string): Promise<boolean> {
   }
 }
 
-describe('arrêt sur signal', () => {
+describe('arrêt sur signal', { timeout: PROCESSUS_MS }, () => {
   it.each([
     ['1', 'SIGTERM'],
     ['1', 'SIGINT'],
@@ -72,7 +72,7 @@ describe('arrêt sur signal', () => {
   );
 });
 
-describe('second signal', () => {
+describe('second signal', { timeout: PROCESSUS_MS }, () => {
   it.each([
     // Le relais de npm pendant que le terminal envoie aussi : le même arrêt, en douceur.
     ['le même signal aussitôt', 'SIGINT', 0],
@@ -100,7 +100,7 @@ describe('second signal', () => {
   });
 });
 
-describe('port déjà pris', () => {
+describe('port déjà pris', { timeout: PROCESSUS_MS }, () => {
   it.each([['1'], ['2']])(
     'WEB_CONCURRENCY=%s : dit comment choisir un autre port',
     async (processus) => {

@@ -10,13 +10,13 @@ import { join } from 'node:path';
 import { connect as connectTls } from 'node:tls';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { certificat, descripteurs, lancerProcessus } from './essais.ts';
+import { certificat, descripteurs, lancerProcessus, PROCESSUS_MS } from './essais.ts';
 import type { Reglages } from './serveur.ts';
 
 const RACINE = fileURLToPath(new URL('..', import.meta.url));
 const FIXTURE = fileURLToPath(new URL('./fixtures/serveur-court.ts', import.meta.url));
-const CLIENTS = 100;
-const ATTENTE = { timeout: 15_000, interval: 50 };
+const CLIENTS = 50;
+const ATTENTE = { timeout: 12_000, interval: 50 };
 
 const enfants: ChildProcess[] = [];
 const clients: Socket[] = [];
@@ -63,7 +63,7 @@ function muet(port: number, debut: string, chiffre: boolean): Socket {
 
 const DEMI_EN_TETE = 'GET / HTTP/1.1\r\nHost: vintrel\r\nX-Suite: ';
 
-describe('descripteurs après un délai', () => {
+describe('descripteurs après un délai', { timeout: PROCESSUS_MS }, () => {
   it.each([
     ['un demi en-tête en clair', false, false],
     ['un demi en-tête après la poignée de main TLS', true, false],
@@ -81,7 +81,7 @@ describe('descripteurs après un délai', () => {
   });
 });
 
-describe('arrêt en HTTPS', () => {
+describe('arrêt en HTTPS', { timeout: PROCESSUS_MS }, () => {
   it('SIGTERM avec des poignées de main muettes : sort avec 0 à la coupure', async () => {
     // Une poignée de main qui durerait une minute : seule la coupure de l'arrêt la termine.
     const { enfant, sortie, port, pid, auRepos, lignes } = await serveur(

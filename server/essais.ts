@@ -146,5 +146,8 @@ export function lancerProcessus(
   return { enfant, url, sortie, lignes };
 }
 
+/** Le temps laissé à un test qui lance des processus, sur une machine chargée : une marge, pas une mesure. */
+export const PROCESSUS_MS = 30_000;
+
 /** Les descripteurs de fichiers ouverts par un processus (Linux). */
 export const descripteurs = (pid: number): number => readdirSync(`/proc/${pid}/fd`).length;

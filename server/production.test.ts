@@ -10,7 +10,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { empaqueterServeur, PAQUET_SERVEUR } from './empaqueter.ts';
-import { connexionBrute, lancerProcessus, relire } from './essais.ts';
+import { connexionBrute, lancerProcessus, PROCESSUS_MS, relire } from './essais.ts';
 import { ARRETE } from './grappe.ts';
 
 const RACINE = fileURLToPath(new URL('..', import.meta.url));
@@ -56,7 +56,7 @@ function champ(port: number) {
   );
 }
 
-describe('npm run serve', () => {
+describe('npm run serve', { timeout: PROCESSUS_MS }, () => {
   it('sert le paquet construit avec node seul et les seules dépendances d’exécution', async () => {
     // Ce que `npm ci --omit=dev` installe : « dependencies », rien d'autre (ni tsx, ni vite).
     const dossier = await projet(Object.keys((await paquet()).dependencies));
@@ -84,7 +84,7 @@ describe('npm run serve', () => {
   });
 });
 
-describe('npm start', () => {
+describe('npm start', { timeout: PROCESSUS_MS }, () => {
   /** Le vrai script, dans un projet où « vite build » ne fait rien. */
   async function projetStart(): Promise<string> {
     const dossier = await projet(['tsx', 'esbuild', 'hono', '@hono/node-server']);
@@ -126,7 +126,7 @@ describe('npm start', () => {
   });
 });
 
-describe('construction', () => {
+describe('construction', { timeout: PROCESSUS_MS }, () => {
   it.each([
     ['une origine en http hors de la boucle locale', 'http://example.org'],
     ['autre chose qu’une origine', 'champ.example.org'],

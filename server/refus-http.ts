@@ -43,9 +43,18 @@ function reponseBrute(statut: number, message: string, securite: Entetes, entete
   return `HTTP/1.1 ${statut} ${STATUS_CODES[statut] ?? ''}\r\n${lignes.join('')}\r\n${texte}`;
 }
 
+// Une réponse que le système n'a pas prise entière dans ce délai (client qui ne lit plus, tampons
+// pleins) ne partira pas : la connexion est détruite quand même.
+const ECRITURE_MAX_MS = 1_000;
+
 /** Écrit la réponse, puis détruit la connexion sans attendre que le client la ferme. */
-function ecrireEtDetruire(socket: Duplex, reponse: string): void {
-  socket.end(reponse, () => socket.destroy());
+function ecrireEtDetruire(socket: Duplex, reponse: string, sous: Duplex = socket): void {
+  const limite = setTimeout(() => socket.destroy(), ECRITURE_MAX_MS);
+  limite.unref();
+  sous.end(reponse, () => {
+    clearTimeout(limite);
+    socket.destroy();
+  });
 }
 
 /**
@@ -93,9 +102,6 @@ export function repondreErreurTls(
     socket.destroy();
     return undefined;
   }
-  tcp.end(reponseBrute(400, MESSAGES.enClair, securite), () => {
-    tcp.destroy();
-    socket.destroy();
-  });
+  ecrireEtDetruire(socket, reponseBrute(400, MESSAGES.enClair, securite), tcp);
   return 400;
 }
