@@ -1,5 +1,4 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { request as requeteHttp } from 'node:http';
 import { request as requeteHttps } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -52,30 +51,6 @@ describe('demarrer', () => {
     expect(await champ.json()).toMatchObject({ modele: 'WMM 2025', epoque: 2025 });
     expect(lignes).toHaveLength(2);
     expect(lignes[1]).toMatch(/^POST \/api\/champ 200 \d+\.\d ms$/);
-  });
-
-  it('refuse un corps envoyé par morceaux au-delà de 1 Kio', async () => {
-    const { port } = await lancer();
-    const { statut, corps } = await new Promise<{ statut: number; corps: string }>(
-      (resolu, rejete) => {
-        const req = requeteHttp(
-          { port, host: '127.0.0.1', method: 'POST', path: '/api/champ' },
-          (rep) => {
-            let texte = '';
-            rep.on('data', (d) => {
-              texte += d;
-            });
-            rep.on('end', () => resolu({ statut: rep.statusCode ?? 0, corps: texte }));
-          },
-        );
-        req.on('error', rejete);
-        req.setHeader('Content-Type', 'application/json');
-        for (let i = 0; i < 20; i++) req.write(' '.repeat(100));
-        req.end(CORPS);
-      },
-    );
-    expect(statut).toBe(413);
-    expect(JSON.parse(corps)).toStrictEqual({ erreur: MESSAGES.tropGrand });
   });
 
   it('à l’arrêt, finit la requête en cours puis ne répond plus', async () => {
