@@ -2,10 +2,10 @@
 // sous Node comme sur un runtime de périphérie (workerd) ou dans un service worker.
 import { Hono } from 'hono';
 import type { ReponseChamp } from './coeur.ts';
-import { avantCorps, erreurJson, refusChamp, reponseChamp } from './coeur.ts';
+import { avantCorps, CorpsChamp, erreurJson } from './coeur.ts';
 import type { Origines } from './origines.ts';
 import { AUCUNE_ORIGINE } from './origines.ts';
-import { lireCorpsBorne, MESSAGES, RequeteRefusee } from './requete.ts';
+import { MESSAGES } from './requete.ts';
 import { jeuxSecurite } from './securite.ts';
 
 export { ENTETES_SECURITE } from './securite.ts';
@@ -34,10 +34,31 @@ export interface DependancesApp {
 
 const TEXTE = 'text/plain; charset=utf-8';
 
-const longueurDeclaree = (requete: Request): number | null => {
+const longueurAnnoncee = (requete: Request): number | null => {
   const entete = requete.headers.get('content-length');
   return entete === null ? null : Number(entete);
 };
+
+/** Lit le corps morceau par morceau dans le règlement, qui arrête la lecture à sa limite. */
+async function lireEtRepondre(
+  requete: Request,
+  corps: CorpsChamp,
+  maintenant: () => Date,
+): Promise<ReponseChamp> {
+  if (requete.body !== null) {
+    const lecteur = requete.body.getReader();
+    for (;;) {
+      const { done, value } = await lecteur.read();
+      if (done) break;
+      const refus = corps.ajouter(value);
+      if (refus !== undefined) {
+        await lecteur.cancel();
+        return refus;
+      }
+    }
+  }
+  return corps.repondre(maintenant());
+}
 
 export function createApp(deps: DependancesApp): Hono {
   const origines = deps.origines ?? AUCUNE_ORIGINE;
@@ -62,19 +83,9 @@ export function createApp(deps: DependancesApp): Hono {
       typeContenu: requete.headers.get('content-type'),
       origine: requete.headers.get('origin'),
     };
-    let reponse: ReponseChamp | undefined = avantCorps(
-      demande,
-      longueurDeclaree(requete),
-      origines,
-    );
-    if (reponse === undefined) {
-      try {
-        reponse = reponseChamp(demande, await lireCorpsBorne(requete), deps.maintenant(), origines);
-      } catch (erreur) {
-        if (!(erreur instanceof RequeteRefusee)) throw erreur;
-        reponse = refusChamp(erreur, demande, origines);
-      }
-    }
+    const reponse =
+      avantCorps(demande, longueurAnnoncee(requete), origines) ??
+      (await lireEtRepondre(requete, new CorpsChamp(demande, origines), deps.maintenant));
     return repondre(requete, reponse);
   });
 

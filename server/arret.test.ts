@@ -1,15 +1,11 @@
 // Le vrai point d'entrée, dans son propre processus : ce qu'un redémarrage fait aux clients.
 import type { ChildProcess } from 'node:child_process';
-import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { connexionBrute, lancerProcessus, PROCESSUS_MS } from './essais.ts';
 
 const RACINE = fileURLToPath(new URL('..', import.meta.url));
 const CORPS = '{"lat":45.1885,"lon":5.7245,"alt_m":212}';
@@ -19,27 +15,8 @@ afterEach(() => {
   for (const enfant of enfants.splice(0)) if (enfant.exitCode === null) enfant.kill('SIGKILL');
 });
 
-/** Lance `commande` et attend l'adresse que le serveur annonce sur sa sortie. */
-function lancer(commande: string, args: string[], env: NodeJS.ProcessEnv, dossier = RACINE) {
-  const enfant = spawn(commande, args, {
-    cwd: dossier,
-    env: { ...process.env, PORT: '0', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  enfants.push(enfant);
-  const sortie = new Promise<number>((resolu) => enfant.once('exit', (code) => resolu(code ?? -1)));
-  const url = new Promise<string>((resolu, rejete) => {
-    if (enfant.stdout === null) throw new Error('sortie absente');
-    createInterface({ input: enfant.stdout }).on('line', (ligne) => {
-      const trouvee = /Vintrel : (http:\/\/\S+)/.exec(ligne)?.[1];
-      if (trouvee !== undefined) resolu(trouvee);
-    });
-    enfant.once('exit', (code) => rejete(new Error(`arrêté avant d’écouter (${code})`)));
-  });
-  // Un serveur qui ne doit pas écouter (port pris) : ce rejet-là est attendu, pas perdu.
-  url.catch(() => {});
-  return { enfant, url, sortie };
-}
+const lancer = (commande: string, args: string[], env: NodeJS.ProcessEnv, dossier = RACINE) =>
+  lancerProcessus(enfants, commande, args, env, dossier);
 
 function poster(url: string, agent: Agent): Promise<number> {
   return new Promise((resolu, rejete) => {
@@ -63,7 +40,7 @@ async function portLibere(url: string): Promise<boolean> {
   }
 }
 
-describe('arrêt sur signal', () => {
+describe('arrêt sur signal', { timeout: PROCESSUS_MS }, () => {
   it.each([
     ['1', 'SIGTERM'],
     ['1', 'SIGINT'],
@@ -95,7 +72,35 @@ describe('arrêt sur signal', () => {
   );
 });
 
-describe('port déjà pris', () => {
+describe('second signal', { timeout: PROCESSUS_MS }, () => {
+  it.each([
+    // Le relais de npm pendant que le terminal envoie aussi : le même arrêt, en douceur.
+    ['le même signal aussitôt', 'SIGINT', 0],
+    // Qui insiste autrement veut couper : la requête tenue est perdue.
+    ['un autre signal', 'SIGTERM', 1],
+  ] as const)('%s après SIGINT : sortie %d', async (_cas, second, code) => {
+    const { enfant, url, sortie } = lancer(
+      process.execPath,
+      ['--import', 'tsx', 'server/index.ts'],
+      {},
+    );
+    const { port } = new URL(await url);
+    // « 100 Continue » : le serveur tient la requête, dont le corps n'arrive qu'après les signaux.
+    const { socket, attendre, fermee } = connexionBrute(
+      Number(port),
+      `POST /api/champ HTTP/1.1\r\nHost: vintrel\r\nContent-Type: application/json\r\nExpect: 100-continue\r\nContent-Length: ${CORPS.length}\r\n\r\n`,
+    );
+    await attendre('100 Continue');
+    enfant.kill('SIGINT');
+    enfant.kill(second);
+    // Arrêt en douceur : le corps envoyé après les signaux reçoit encore sa réponse.
+    if (code === 0) socket.write(CORPS);
+    expect(await sortie).toBe(code);
+    expect((await fermee).includes('"modele":"WMM 2025"')).toBe(code === 0);
+  });
+});
+
+describe('port déjà pris', { timeout: PROCESSUS_MS }, () => {
   it.each([['1'], ['2']])(
     'WEB_CONCURRENCY=%s : dit comment choisir un autre port',
     async (processus) => {
@@ -124,33 +129,4 @@ describe('port déjà pris', () => {
       }
     },
   );
-});
-
-describe('npm start', () => {
-  let dossier: string | undefined;
-  afterEach(async () => {
-    if (dossier !== undefined) await rm(dossier, { recursive: true, force: true });
-  });
-
-  it('transmet SIGTERM au serveur, qui libère le port', async () => {
-    // Le vrai script de démarrage, dans un projet où « vite build » ne fait rien : le test ne
-    // touche ni dist/ ni le dépôt.
-    dossier = await mkdtemp(join(tmpdir(), 'vintrel-start-'));
-    const { scripts } = (await import('../package.json', { with: { type: 'json' } })).default;
-    await writeFile(join(dossier, 'package.json'), JSON.stringify({ type: 'module', scripts }));
-    await mkdir(join(dossier, 'node_modules', '.bin'), { recursive: true });
-    await writeFile(join(dossier, 'node_modules', '.bin', 'vite'), '#!/bin/sh\nexit 0\n', {
-      mode: 0o755,
-    });
-    for (const paquet of ['tsx', 'hono', '@hono']) {
-      await symlink(join(RACINE, 'node_modules', paquet), join(dossier, 'node_modules', paquet));
-    }
-    await symlink(join(RACINE, 'server'), join(dossier, 'server'));
-    const { enfant, url, sortie } = lancer('npm', ['start'], {}, dossier);
-    const adresse = await url;
-    expect(await poster(adresse, new Agent())).toBe(200);
-    enfant.kill('SIGTERM');
-    await sortie;
-    expect(await portLibere(adresse)).toBe(true);
-  });
 });

@@ -1,6 +1,6 @@
-// Le service POST /api/champ réduit à une fonction : requête lue → statut, en-têtes, corps.
-// Sans Request ni flux, pour que l'application Hono et le chemin rapide de Node répondent
-// exactement pareil.
+// Le règlement de POST /api/champ, décidé ici seulement : ce qui est refusé avant le corps, la
+// limite du corps, morceau par morceau, et la réponse. Sans Request ni flux : le chemin rapide
+// de Node et l'application Hono (workerd, service worker) l'appellent tous deux.
 import { anneeDecimale, champAuPoint, DEBUT_VALIDITE, FIN_VALIDITE } from './modele.ts';
 import type { Origines } from './origines.ts';
 import { ENTETES_PREFLIGHT, entetesCors } from './origines.ts';
@@ -27,11 +27,6 @@ const ENTETES_JSON = Object.freeze({
 
 const METHODES_CHAMP = 'POST, OPTIONS';
 
-function avecCors(reponse: ReponseChamp, demande: DemandeChamp, origines: Origines): ReponseChamp {
-  const cors = entetesCors(demande.origine, origines);
-  return cors === undefined ? reponse : { ...reponse, entetes: { ...reponse.entetes, ...cors } };
-}
-
 /** Un refus en JSON : { "erreur": texte en français }. */
 export function erreurJson(
   statut: number,
@@ -45,13 +40,17 @@ export function erreurJson(
   };
 }
 
-export function refusChamp(
-  erreur: RequeteRefusee,
-  demande: DemandeChamp,
-  origines: Origines,
-): ReponseChamp {
+function avecCors(reponse: ReponseChamp, demande: DemandeChamp, origines: Origines): ReponseChamp {
+  const cors = entetesCors(demande.origine, origines);
+  return cors === undefined ? reponse : { ...reponse, entetes: { ...reponse.entetes, ...cors } };
+}
+
+function refus(erreur: RequeteRefusee, demande: DemandeChamp, origines: Origines): ReponseChamp {
   return avecCors(erreurJson(erreur.statut, erreur.message), demande, origines);
 }
+
+// La seule comparaison à la limite du corps : annoncée ou reçue, c'est la même règle.
+const depasse = (octets: number) => octets > TAILLE_MAX_CORPS;
 
 function preflight(demande: DemandeChamp, origines: Origines): ReponseChamp {
   if (demande.origine === null) {
@@ -64,51 +63,79 @@ function preflight(demande: DemandeChamp, origines: Origines): ReponseChamp {
 
 /**
  * Ce qui se décide avant de lire le corps : la méthode, le type, la longueur annoncée. Une
- * réponse, ou undefined s'il faut lire le corps et passer à `reponseChamp`.
+ * réponse, ou undefined s'il faut lire le corps dans un `CorpsChamp`.
  */
 export function avantCorps(
   demande: DemandeChamp,
-  longueur: number | null,
+  longueurAnnoncee: number | null,
   origines: Origines,
 ): ReponseChamp | undefined {
   if (demande.methode === 'OPTIONS') return preflight(demande, origines);
-  let refus: RequeteRefusee | undefined;
-  if (demande.methode !== 'POST') refus = new RequeteRefusee(405, MESSAGES.methode);
-  else if (!typeJson(demande.typeContenu)) refus = new RequeteRefusee(415, MESSAGES.typeContenu);
-  else if (longueur !== null && longueur > TAILLE_MAX_CORPS) {
-    refus = new RequeteRefusee(413, MESSAGES.tropGrand);
+  if (demande.methode !== 'POST') {
+    const reponse = refus(new RequeteRefusee(405, MESSAGES.methode), demande, origines);
+    return { ...reponse, entetes: { ...reponse.entetes, Allow: METHODES_CHAMP } };
   }
-  if (refus === undefined) return undefined;
-  const reponse = refusChamp(refus, demande, origines);
-  return refus.statut === 405
-    ? { ...reponse, entetes: { ...reponse.entetes, Allow: METHODES_CHAMP } }
-    : reponse;
+  if (!typeJson(demande.typeContenu)) {
+    return refus(new RequeteRefusee(415, MESSAGES.typeContenu), demande, origines);
+  }
+  if (longueurAnnoncee !== null && depasse(longueurAnnoncee)) return tropGrand(demande, origines);
+  return undefined;
 }
 
-/** La réponse complète, une fois le corps lu (au plus TAILLE_MAX_CORPS octets). */
-export function reponseChamp(
-  demande: DemandeChamp,
-  corps: Uint8Array,
-  maintenant: Date,
-  origines: Origines,
-): ReponseChamp {
-  const avant = avantCorps(demande, corps.byteLength, origines);
-  if (avant !== undefined) return avant;
-  try {
-    const position = lirePosition(corps);
-    const annee = anneeDecimale(maintenant);
-    // Écrit pour qu'une date invalide (NaN) tombe aussi hors validité.
-    if (!(annee >= DEBUT_VALIDITE && annee < FIN_VALIDITE)) {
-      throw new RequeteRefusee(503, MESSAGES.horsValidite);
+function tropGrand(demande: DemandeChamp, origines: Origines): ReponseChamp {
+  return refus(new RequeteRefusee(413, MESSAGES.tropGrand), demande, origines);
+}
+
+/**
+ * Le corps d'une requête acceptée avant lecture : chaque morceau reçu passe par `ajouter`, qui
+ * rend le refus 413 dès que la limite est franchie ; `repondre` rend la réponse complète.
+ */
+export class CorpsChamp {
+  private readonly morceaux: Uint8Array[] = [];
+  private total = 0;
+
+  constructor(
+    private readonly demande: DemandeChamp,
+    private readonly origines: Origines,
+  ) {}
+
+  ajouter(morceau: Uint8Array): ReponseChamp | undefined {
+    this.total += morceau.byteLength;
+    if (depasse(this.total)) return tropGrand(this.demande, this.origines);
+    this.morceaux.push(morceau);
+    return undefined;
+  }
+
+  repondre(maintenant: Date): ReponseChamp {
+    try {
+      const position = lirePosition(this.assembler());
+      const annee = anneeDecimale(maintenant);
+      // Écrit pour qu'une date invalide (NaN) tombe aussi hors validité.
+      if (!(annee >= DEBUT_VALIDITE && annee < FIN_VALIDITE)) {
+        throw new RequeteRefusee(503, MESSAGES.horsValidite);
+      }
+      const champ = champAuPoint(position.lat, position.lon, position.altM, annee);
+      return avecCors(
+        { statut: 200, entetes: ENTETES_JSON, corps: JSON.stringify(champ) },
+        this.demande,
+        this.origines,
+      );
+    } catch (erreur) {
+      if (erreur instanceof RequeteRefusee) return refus(erreur, this.demande, this.origines);
+      // Aucun détail ne sort : ni vers le client, ni vers le journal.
+      return erreurJson(500, MESSAGES.interne);
     }
-    const champ = champAuPoint(position.lat, position.lon, position.altM, annee);
-    return avecCors(
-      { statut: 200, entetes: ENTETES_JSON, corps: JSON.stringify(champ) },
-      demande,
-      origines,
-    );
-  } catch (erreur) {
-    if (erreur instanceof RequeteRefusee) return refusChamp(erreur, demande, origines);
-    throw erreur;
+  }
+
+  private assembler(): Uint8Array {
+    const [seul] = this.morceaux;
+    if (this.morceaux.length === 1 && seul !== undefined) return seul;
+    const corps = new Uint8Array(this.total);
+    let decalage = 0;
+    for (const morceau of this.morceaux) {
+      corps.set(morceau, decalage);
+      decalage += morceau.byteLength;
+    }
+    return corps;
   }
 }

@@ -1,6 +1,11 @@
 // Outils des tests du serveur : un serveur sur un port libre, une connexion brute, une réponse
-// brute relue en statut, en-têtes et corps.
+// brute relue en statut, en-têtes et corps, un certificat de la boucle locale.
+import type { ChildProcess } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import { connect } from 'node:net';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import type { OptionsServeur, Reglages, Serveur } from './serveur.ts';
 import { demarrer } from './serveur.ts';
 
@@ -75,3 +80,74 @@ export function relire(brut: string): ReponseBrute {
     .toString();
   return { statut: Number(ligne.split(' ')[1]), entetes, corps };
 }
+
+/** Un certificat auto-signé pour 127.0.0.1 et sa clé, écrits dans `dossier`. */
+export function certificat(dossier: string): { cert: string; key: string } {
+  const cert = join(dossier, 'cert.pem');
+  const key = join(dossier, 'key.pem');
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+      '-days',
+      '1',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+    ],
+    { stdio: 'ignore' },
+  );
+  return { cert, key };
+}
+
+/**
+ * Lance `commande` (retenue dans `enfants` pour être tuée) et attend l'adresse que le serveur
+ * annonce ; `lignes` reçoit tout ce qu'il écrit sur sa sortie standard.
+ */
+export function lancerProcessus(
+  enfants: ChildProcess[],
+  commande: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  dossier: string,
+  options: { detache?: boolean } = {},
+) {
+  const enfant = spawn(commande, args, {
+    cwd: dossier,
+    env: { ...process.env, PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: options.detache ?? false,
+  });
+  enfants.push(enfant);
+  const lignes: string[] = [];
+  const sortie = new Promise<number>((resolu) => enfant.once('exit', (code) => resolu(code ?? -1)));
+  const url = new Promise<string>((resolu, rejete) => {
+    if (enfant.stdout === null) throw new Error('sortie absente');
+    createInterface({ input: enfant.stdout }).on('line', (ligne) => {
+      lignes.push(ligne);
+      const trouvee = /Vintrel : (https?:\/\/\S+)/.exec(ligne)?.[1];
+      if (trouvee !== undefined) resolu(trouvee);
+    });
+    enfant.once('exit', (code) => rejete(new Error(`arrêté avant d’écouter (${code})`)));
+  });
+  // Un serveur qui ne doit pas écouter (port pris) : ce rejet-là est attendu, pas perdu.
+  url.catch(() => {});
+  return { enfant, url, sortie, lignes };
+}
+
+/** Le temps laissé à un test qui lance des processus, sur une machine chargée : une marge, pas une mesure. */
+export const PROCESSUS_MS = 30_000;
+
+/** Les descripteurs de fichiers ouverts par un processus (Linux). */
+export const descripteurs = (pid: number): number => readdirSync(`/proc/${pid}/fd`).length;

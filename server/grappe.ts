@@ -1,15 +1,43 @@
-// WEB_CONCURRENCY=n : n processus sur le même port (node:cluster). Le primaire ne sert rien :
-// il lance les travailleurs, annonce l'adresse une fois et leur transmet l'arrêt.
+// WEB_CONCURRENCY=n : n processus de service sur le même port (node:cluster). Le primaire ne sert
+// rien : il lance les processus de service, annonce l'adresse une fois et leur transmet l'arrêt.
 import cluster from 'node:cluster';
 import type { Serveur } from './serveur.ts';
 
 type Message = { type: 'pret'; url: string } | { type: 'echec'; message: string };
 const ARRETER = 'vintrel:arreter';
+export const ARRETE = 'Vintrel : service arrêté.';
+
+// Sous `npm start`, Ctrl-C arrive deux fois : le terminal l'envoie à tout le groupe de
+// processus, et npm relaie le sien. Le même signal dans cette fenêtre est le même arrêt.
+const FENETRE_DOUBLON_MS = 2_000;
+
+/**
+ * Le premier signal demande l'arrêt en douceur ; le même signal répété dans la fenêtre ne compte
+ * pas ; un autre signal, ou le même plus tard, demande de couper tout de suite.
+ */
+function surSignaux(arreter: () => void, couper: () => void): void {
+  let premier: { signal: NodeJS.Signals; instantMs: number } | undefined;
+  const recevoir = (signal: NodeJS.Signals) => {
+    if (premier === undefined) {
+      premier = { signal, instantMs: performance.now() };
+      arreter();
+    } else if (
+      signal !== premier.signal ||
+      performance.now() - premier.instantMs > FENETRE_DOUBLON_MS
+    ) {
+      couper();
+    }
+  };
+  process.on('SIGTERM', recevoir);
+  process.on('SIGINT', recevoir);
+}
 
 /** Lance le serveur dans ce processus et l'arrête proprement sur SIGTERM, SIGINT ou message. */
 export async function servirIci(
   lancer: () => Promise<Serveur>,
   annoncer: (message: Message) => void,
+  /** Appelé une fois l'arrêt en douceur fini, avant de sortir avec le code 0. */
+  surArret: () => void = () => {},
 ): Promise<void> {
   let serveur: Serveur;
   try {
@@ -21,55 +49,58 @@ export async function servirIci(
   }
   annoncer({ type: 'pret', url: serveur.url });
   let arretDemande = false;
-  const arreter = (signal: boolean) => {
-    // Un second signal n'attend plus les requêtes en cours ; un message en double ne compte pas.
-    if (arretDemande) {
-      if (signal) process.exit(1);
-      return;
-    }
+  const arreter = () => {
+    // Un message du primaire en double, ou après un signal, ne compte pas.
+    if (arretDemande) return;
     arretDemande = true;
     serveur.arreter().then(
-      () => process.exit(0),
+      () => {
+        surArret();
+        process.exit(0);
+      },
       () => process.exit(1),
     );
   };
-  process.on('SIGTERM', () => arreter(true));
-  process.on('SIGINT', () => arreter(true));
+  surSignaux(arreter, () => process.exit(1));
   process.on('message', (message) => {
-    if (message === ARRETER) arreter(false);
+    if (message === ARRETER) arreter();
   });
 }
 
-/** Le primaire : n travailleurs, relancés s'ils tombent en service, arrêtés ensemble. */
+/** Le primaire : n processus de service, relancés s'ils tombent en service, arrêtés ensemble. */
 export function diriger(nombre: number): void {
   const prets = new Set<number>();
   let annonce = false;
   let arret = false;
   let codeSortie = 0;
-  // Compté ici : cluster.workers ne retire un travailleur qu'une fois son canal aussi fermé.
+  // Compté ici : cluster.workers ne retire un processus qu'une fois son canal aussi fermé.
   let vivants = 0;
+  const sortir = () => {
+    if (codeSortie === 0) console.log(ARRETE);
+    process.exit(codeSortie);
+  };
   const lancer = () => {
-    const travailleur = cluster.fork();
+    const enfant = cluster.fork();
     vivants++;
-    travailleur.on('message', (message: Message) => {
+    enfant.on('message', (message: Message) => {
       if (message.type === 'pret') {
-        prets.add(travailleur.id);
+        prets.add(enfant.id);
         if (prets.size === nombre && !annonce) {
           annonce = true;
           console.log(`Vintrel : ${message.url} (${nombre} processus)`);
         }
       } else if (message.type === 'echec') {
-        // Le même échec vient de chaque travailleur (un port pris) : on le dit une fois.
+        // Le même échec vient de chaque processus (un port pris) : on le dit une fois.
         if (!arret) console.error(message.message);
         codeSortie = 1;
-        // Ce travailleur ne sert rien et n'écoute pas l'arrêt : on le termine.
-        travailleur.kill();
+        // Ce processus ne sert rien et n'écoute pas l'arrêt : on le termine.
+        enfant.kill();
         toutArreter();
       }
     });
-    travailleur.on('exit', (code) => {
+    enfant.on('exit', (code) => {
       vivants--;
-      const etaitPret = prets.delete(travailleur.id);
+      const etaitPret = prets.delete(enfant.id);
       if (code !== 0 && code !== null) codeSortie ||= code;
       if (!arret && etaitPret) {
         console.error(`Vintrel : un processus s’est arrêté (${code ?? 'signal'}), relancé.`);
@@ -81,30 +112,26 @@ export function diriger(nombre: number): void {
         codeSortie ||= 1;
         toutArreter();
       }
-      if (vivants === 0) process.exit(codeSortie);
+      if (vivants === 0) sortir();
     });
   };
   const toutArreter = () => {
     arret = true;
-    for (const travailleur of Object.values(cluster.workers ?? {})) {
-      // Un travailleur peut déjà être parti : son canal est alors fermé.
-      if (travailleur?.isConnected()) travailleur.send(ARRETER);
+    for (const enfant of Object.values(cluster.workers ?? {})) {
+      // Un processus peut déjà être parti : son canal est alors fermé.
+      if (enfant?.isConnected()) enfant.send(ARRETER);
     }
-    if (vivants === 0) process.exit(codeSortie);
+    if (vivants === 0) sortir();
   };
-  const surSignal = () => {
-    if (arret) {
-      for (const travailleur of Object.values(cluster.workers ?? {})) travailleur?.kill('SIGKILL');
-      process.exit(1);
-    }
-    toutArreter();
+  const couper = () => {
+    for (const enfant of Object.values(cluster.workers ?? {})) enfant?.kill('SIGKILL');
+    process.exit(1);
   };
-  process.on('SIGTERM', surSignal);
-  process.on('SIGINT', surSignal);
+  surSignaux(toutArreter, couper);
   for (let i = 0; i < nombre; i++) lancer();
 }
 
 export const estPrimaire = () => cluster.isPrimary;
 
-/** Le processus qui parle pour tous : le seul, ou le premier travailleur. */
+/** Le processus qui parle pour tous : le seul, ou le premier processus de service. */
 export const parlePourTous = () => cluster.isPrimary || cluster.worker?.id === 1;

@@ -1,8 +1,8 @@
 // Point d'entrée de `npm start` : l'application construite et le service de champ sur un port,
 // dans un processus ou plusieurs (WEB_CONCURRENCY).
 import { fileURLToPath } from 'node:url';
-import { diriger, estPrimaire, parlePourTous, servirIci } from './grappe.ts';
-import { lireOrigines } from './origines.ts';
+import { ARRETE, diriger, estPrimaire, parlePourTous, servirIci } from './grappe.ts';
+import { lireOrigineChamp, lireOrigines } from './origines.ts';
 import type { OptionsServeur } from './serveur.ts';
 import { demarrer } from './serveur.ts';
 
@@ -18,13 +18,6 @@ function lireEntier(
     throw new Error(`${nom} doit être un entier de ${min} à ${max}, pas « ${texte} ».`);
   }
   return valeur;
-}
-
-function lireOrigineChamp(texte: string | undefined): string | undefined {
-  if (texte === undefined || texte === '') return undefined;
-  if (!URL.canParse(texte))
-    throw new Error(`VITE_ORIGINE_CHAMP n’est pas une origine : « ${texte} ».`);
-  return new URL(texte).origin;
 }
 
 function lireOptions(env: NodeJS.ProcessEnv): OptionsServeur {
@@ -77,6 +70,10 @@ try {
         if (!seul) process.send?.(message);
         else if (message.type === 'pret') console.log(`Vintrel : ${message.url}`);
         else console.error(message.message);
+      },
+      // À plusieurs processus, le primaire le dit une fois pour tous.
+      () => {
+        if (seul) console.log(ARRETE);
       },
     );
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lireOrigines } from './origines.ts';
+import { lireOrigineChamp, lireOrigines } from './origines.ts';
 
 describe('lireOrigines', () => {
   it.each([
@@ -27,6 +27,32 @@ describe('lireOrigines', () => {
   ])('refuse « %s », en le nommant', (element) => {
     expect(() => lireOrigines(`https://ok.example, ${element}`)).toThrow(
       `ORIGINES_AUTORISEES : « ${element} » n’est pas une origine`,
+    );
+  });
+});
+
+describe('lireOrigineChamp', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['https://champ.example:443', 'https://champ.example'],
+    ['http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
+    ['http://localhost:8787', 'http://localhost:8787'],
+    ['http://[::1]:8787', 'http://[::1]:8787'],
+  ])('%j → %j', (texte, attendu) => {
+    expect(lireOrigineChamp(texte)).toBe(attendu);
+  });
+
+  it.each([
+    // Une position ne quitte la machine qu'en HTTPS.
+    ['http://example.org'],
+    ['http://127.0.0.2.example'],
+    ['champ.example'],
+    ['https://champ.example/api'],
+    ['ftp://champ.example'],
+  ])('refuse « %s », en le nommant', (texte) => {
+    expect(() => lireOrigineChamp(texte)).toThrow(
+      `VITE_ORIGINE_CHAMP doit être une origine https (http sur la boucle locale), pas « ${texte} ».`,
     );
   });
 });

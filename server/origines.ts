@@ -5,19 +5,24 @@ export type Origines = ReadonlySet<string>;
 
 export const AUCUNE_ORIGINE: Origines = new Set();
 
+/** « https://hôte[:port] » ou « http://hôte[:port] » tel quel : ni chemin, ni requête, ni identifiants. */
+function origineNue(texte: string): URL | undefined {
+  const url = URL.canParse(texte) ? new URL(texte) : undefined;
+  const nue =
+    url !== undefined &&
+    (url.protocol === 'https:' || url.protocol === 'http:') &&
+    `${url.origin}/` === url.href &&
+    !texte.endsWith('/');
+  return nue ? url : undefined;
+}
+
 /** Lit une liste d'origines séparées par des virgules ou des espaces ; refuse tout le reste. */
 export function lireOrigines(texte: string | undefined): Origines {
   const origines = new Set<string>();
   for (const element of (texte ?? '').split(/[\s,]+/)) {
     if (element === '') continue;
-    const url = URL.canParse(element) ? new URL(element) : null;
-    // Une origine n'a ni chemin, ni requête, ni identifiants : « https://hôte[:port] ».
-    const valide =
-      url !== null &&
-      (url.protocol === 'https:' || url.protocol === 'http:') &&
-      `${url.origin}/` === url.href &&
-      !element.endsWith('/');
-    if (!valide) {
+    const url = origineNue(element);
+    if (url === undefined) {
       throw new Error(
         `ORIGINES_AUTORISEES : « ${element} » n’est pas une origine (https://hôte[:port]).`,
       );
@@ -25,6 +30,27 @@ export function lireOrigines(texte: string | undefined): Origines {
     origines.add(url.origin);
   }
   return origines;
+}
+
+const BOUCLE_LOCALE = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * VITE_ORIGINE_CHAMP, lue par la construction comme par le serveur : l'origine du service de
+ * champ s'il vit ailleurs que l'application, ou undefined. Une position ne voyage qu'en HTTPS,
+ * ou en clair sur la boucle locale, qui ne quitte pas la machine.
+ */
+export function lireOrigineChamp(texte: string | undefined): string | undefined {
+  if (texte === undefined || texte === '') return undefined;
+  const url = origineNue(texte);
+  if (
+    url?.protocol !== 'https:' &&
+    !(url?.protocol === 'http:' && BOUCLE_LOCALE.has(url.hostname))
+  ) {
+    throw new Error(
+      `VITE_ORIGINE_CHAMP doit être une origine https (http sur la boucle locale), pas « ${texte} ».`,
+    );
+  }
+  return url.origin;
 }
 
 /** Les en-têtes qui laissent une page autorisée lire la réponse ; rien pour les autres. */

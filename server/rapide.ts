@@ -1,11 +1,9 @@
-// POST /api/champ directement sur node:http : le même cœur que l'application Hono, sans
-// Request, sans flux web ni routage. C'est tout le coût par requête d'un service d'un seul point.
+// POST /api/champ directement sur node:http : le règlement de coeur.ts, sans Request, sans flux
+// web ni routage. C'est tout le coût par requête d'un service d'un seul point.
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import type { ReponseChamp } from './coeur.ts';
-import { avantCorps, erreurJson, refusChamp, reponseChamp } from './coeur.ts';
-import { ABANDON } from './journal.ts';
+import { avantCorps, CorpsChamp } from './coeur.ts';
 import type { Origines } from './origines.ts';
-import { MESSAGES, RequeteRefusee, TAILLE_MAX_CORPS } from './requete.ts';
 
 export interface ContexteRapide {
   maintenant: () => Date;
@@ -14,10 +12,6 @@ export interface ContexteRapide {
   securite: (https: boolean) => Readonly<Record<string, string>>;
   /** Vrai pendant l'arrêt : chaque réponse ferme alors sa connexion. */
   enArret: () => boolean;
-  /** Vrai si Node a déclaré le délai de cette connexion dépassé. */
-  expiree: (socket: IncomingMessage['socket']) => boolean;
-  /** Note au journal le statut envoyé, 408 ou ABANDON si rien ne l'a été. */
-  noter: (requete: IncomingMessage, statut: number, debutMs: number) => void;
 }
 
 /** La requête annonce-t-elle un corps que le parseur lirait encore ? */
@@ -40,26 +34,12 @@ export function envoyer(
   reponse.end(r.corps ?? undefined);
 }
 
-// Sans fonction nommée créée par requête : sous tsx, chacune coûte un appel à __name.
-function repondre(
-  requete: IncomingMessage,
-  reponse: ServerResponse,
-  r: ReponseChamp,
-  contexte: ContexteRapide,
-  fermer: boolean,
-  debutMs: number,
-): void {
-  envoyer(requete, reponse, r, contexte, fermer);
-  contexte.noter(requete, r.statut, debutMs);
-}
-
 /** Répond à une requête pour /api/champ ; `continuer` : le client attend « 100 Continue ». */
 export function servirChamp(
   requete: IncomingMessage,
   reponse: ServerResponse,
   contexte: ContexteRapide,
   continuer: boolean,
-  debutMs: number,
 ): void {
   const demande = {
     methode: requete.method ?? '',
@@ -74,45 +54,24 @@ export function servirChamp(
   );
   if (refus !== undefined) {
     // Refusée avant le corps : on ne lit pas ce qui reste, on ferme.
-    repondre(requete, reponse, refus, contexte, annonceUnCorps(requete), debutMs);
+    envoyer(requete, reponse, refus, contexte, annonceUnCorps(requete));
     return;
   }
   if (continuer) reponse.writeContinue();
 
-  const morceaux: Buffer[] = [];
-  let total = 0;
+  const corps = new CorpsChamp(demande, contexte.origines);
   requete.on('data', (morceau: Buffer) => {
     if (reponse.headersSent) return;
-    total += morceau.byteLength;
-    if (total > TAILLE_MAX_CORPS) {
-      const trop = refusChamp(
-        new RequeteRefusee(413, MESSAGES.tropGrand),
-        demande,
-        contexte.origines,
-      );
-      repondre(requete, reponse, trop, contexte, true, debutMs);
-      return;
-    }
-    morceaux.push(morceau);
+    const trop = corps.ajouter(morceau);
+    if (trop !== undefined) envoyer(requete, reponse, trop, contexte, true);
   });
   requete.on('end', () => {
-    if (reponse.headersSent) return;
-    let sortie: ReponseChamp;
-    try {
-      sortie = reponseChamp(
-        demande,
-        Buffer.concat(morceaux, total),
-        contexte.maintenant(),
-        contexte.origines,
-      );
-    } catch {
-      sortie = erreurJson(500, MESSAGES.interne);
-    }
-    repondre(requete, reponse, sortie, contexte, false, debutMs);
+    // Un client parti avant la fin du corps : le corps reçu n'est pas sa requête.
+    if (reponse.headersSent || !requete.complete) return;
+    envoyer(requete, reponse, corps.repondre(contexte.maintenant()), contexte, false);
   });
-  // Un client parti en cours de route, ou coupé par le délai : rien à répondre, mais à noter.
-  requete.on('error', () => {
-    if (reponse.headersSent) return;
-    contexte.noter(requete, contexte.expiree(requete.socket) ? 408 : ABANDON, debutMs);
-  });
+  requete.on('error', ignorer);
 }
+
+// Un client parti ou coupé par un délai : rien à répondre, et le journal le note à la fermeture.
+function ignorer(): void {}

@@ -1,6 +1,7 @@
 // Lecture et contrôle d'une requête de champ. Tous les textes d'erreur lus par l'utilisateur
 // sont ici ; le service les renvoie tels quels dans « erreur ».
 
+/** La limite du corps d'une requête de champ, en octets ; appliquée par coeur.ts seul. */
 export const TAILLE_MAX_CORPS = 1024;
 
 // Domaine d'altitude du modèle : −1 km à 850 km au-dessus de l'ellipsoïde.
@@ -25,6 +26,10 @@ export const MESSAGES = {
   malFormee: 'Requête HTTP mal formée.',
   methodeInconnue: 'Méthode HTTP inconnue.',
   hoteAbsent: 'L’en-tête Host est absent.',
+  cibleInvalide: 'L’hôte ou la cible de la requête est invalide.',
+  attente: 'Seul « Expect: 100-continue » est compris.',
+  mandataire: 'Ce service n’est pas un mandataire : CONNECT est refusé.',
+  enClair: 'Ce port parle HTTPS : ouvrez l’adresse en https://.',
   delai: 'Requête trop lente : le délai est dépassé.',
   entetesTropGrands: 'Les en-têtes de la requête sont trop grands.',
   pagesAbsentes:
@@ -32,7 +37,7 @@ export const MESSAGES = {
     'Le service de champ répond déjà.',
 } as const;
 
-export type StatutRefus = 400 | 403 | 404 | 405 | 408 | 413 | 415 | 431 | 503;
+export type StatutRefus = 400 | 403 | 404 | 405 | 408 | 413 | 415 | 417 | 431 | 503;
 
 /** Refus motivé d'une requête : le statut et le texte renvoyés au client. */
 export class RequeteRefusee extends Error {
@@ -55,41 +60,6 @@ export interface Position {
 export function typeJson(entete: string | null): boolean {
   if (entete === 'application/json') return true;
   return entete?.split(';')[0]?.trim().toLowerCase() === 'application/json';
-}
-
-/** Lit le corps sans jamais en garder plus que la limite en mémoire. */
-export async function lireCorpsBorne(
-  requete: Request,
-  limite = TAILLE_MAX_CORPS,
-): Promise<Uint8Array> {
-  const declaree = requete.headers.get('content-length');
-  if (declaree !== null && Number(declaree) > limite) {
-    throw new RequeteRefusee(413, MESSAGES.tropGrand);
-  }
-  // Une longueur annoncée borne déjà le corps (le parseur HTTP n'en lit pas plus) : la lecture
-  // d'un bloc est alors sûre, et bien plus rapide sous Node que le flux.
-  if (declaree !== null) return new Uint8Array(await requete.arrayBuffer());
-  if (requete.body === null) return new Uint8Array(0);
-  const lecteur = requete.body.getReader();
-  const morceaux: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await lecteur.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > limite) {
-      await lecteur.cancel();
-      throw new RequeteRefusee(413, MESSAGES.tropGrand);
-    }
-    morceaux.push(value);
-  }
-  const corps = new Uint8Array(total);
-  let decalage = 0;
-  for (const morceau of morceaux) {
-    corps.set(morceau, decalage);
-    decalage += morceau.byteLength;
-  }
-  return corps;
 }
 
 // Sans option de flux, un décodeur ne garde rien d'un appel à l'autre : un seul suffit.

@@ -1,14 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { request as requeteHttp } from 'node:http';
 import { request as requeteHttps } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect as connectTls } from 'node:tls';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createApp } from './app.ts';
-import { connexionBrute, lancer as lancerSur, relire } from './essais.ts';
-import { lireOrigines } from './origines.ts';
+import { certificat, connexionBrute, lancer as lancerSur, relire } from './essais.ts';
 import { MESSAGES } from './requete.ts';
 import type { OptionsServeur, Serveur } from './serveur.ts';
 import { demarrer } from './serveur.ts';
@@ -57,30 +53,6 @@ describe('demarrer', () => {
     expect(lignes[1]).toMatch(/^POST \/api\/champ 200 \d+\.\d ms$/);
   });
 
-  it('refuse un corps envoyé par morceaux au-delà de 1 Kio', async () => {
-    const { port } = await lancer();
-    const { statut, corps } = await new Promise<{ statut: number; corps: string }>(
-      (resolu, rejete) => {
-        const req = requeteHttp(
-          { port, host: '127.0.0.1', method: 'POST', path: '/api/champ' },
-          (rep) => {
-            let texte = '';
-            rep.on('data', (d) => {
-              texte += d;
-            });
-            rep.on('end', () => resolu({ statut: rep.statusCode ?? 0, corps: texte }));
-          },
-        );
-        req.on('error', rejete);
-        req.setHeader('Content-Type', 'application/json');
-        for (let i = 0; i < 20; i++) req.write(' '.repeat(100));
-        req.end(CORPS);
-      },
-    );
-    expect(statut).toBe(413);
-    expect(JSON.parse(corps)).toStrictEqual({ erreur: MESSAGES.tropGrand });
-  });
-
   it('à l’arrêt, finit la requête en cours puis ne répond plus', async () => {
     const { serveur, port } = await lancer();
     const moitie = CORPS.length / 2;
@@ -99,31 +71,7 @@ describe('demarrer', () => {
   });
 
   it('sert en HTTPS avec un certificat et sa clé', async () => {
-    const cert = join(racine, 'cert.pem');
-    const key = join(racine, 'key.pem');
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'ec',
-        '-pkeyopt',
-        'ec_paramgen_curve:prime256v1',
-        '-nodes',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-        '-days',
-        '1',
-        '-subj',
-        '/CN=127.0.0.1',
-        '-addext',
-        'subjectAltName=IP:127.0.0.1',
-      ],
-      { stdio: 'ignore' },
-    );
+    const { cert, key } = certificat(racine);
     const { serveur, port } = await lancer({ tls: { cert, key } });
     expect(serveur.url).toBe(`https://127.0.0.1:${port}`);
     const ca = await readFile(cert);
@@ -159,6 +107,12 @@ describe('demarrer', () => {
       statut: 400,
       entetes: { 'strict-transport-security': 'max-age=31536000' },
     });
+    // HTTP en clair au port HTTPS : un refus lisible, en clair, qui dit d'utiliser https.
+    const { fermee } = connexionBrute(port, 'GET / HTTP/1.1\r\nHost: vintrel\r\n\r\n');
+    const enClair = relire(await fermee);
+    expect(enClair.statut).toBe(400);
+    expect(enClair.entetes['x-content-type-options']).toBe('nosniff');
+    expect(JSON.parse(enClair.corps)).toStrictEqual({ erreur: MESSAGES.enClair });
   });
 
   it('signale un port déjà pris', async () => {
@@ -182,51 +136,5 @@ describe('demarrer', () => {
     expect(champ.status).toBe(200);
     expect(avertissements).toHaveLength(1);
     expect(avertissements[0]).toContain('absent');
-  });
-});
-
-describe('un seul cœur pour /api/champ', () => {
-  const origines = lireOrigines('https://appli.example');
-  const hono = createApp({ maintenant: () => new Date(), origines });
-  const demande = (entetes: Record<string, string>, methode = 'POST', corps?: string) => ({
-    method: methode,
-    headers: entetes,
-    ...(corps === undefined ? {} : { body: corps }),
-  });
-  const json = { 'Content-Type': 'application/json' };
-  const appli = { Origin: 'https://appli.example' };
-  const preflight = { ...appli, 'Access-Control-Request-Method': 'POST' };
-
-  // Le chemin rapide de Node et l'application Hono (workerd, service worker) : mêmes réponses.
-  it.each([
-    ['un champ', demande({ ...json, ...appli }, 'POST', CORPS)],
-    ['une latitude hors domaine', demande(json, 'POST', '{"lat":91,"lon":0,"alt_m":0}')],
-    ['du JSON cassé', demande({ ...json, ...appli }, 'POST', '{"lat"')],
-    ['un autre type', demande({ 'Content-Type': 'text/plain' }, 'POST', CORPS)],
-    ['un corps trop grand', demande(json, 'POST', ' '.repeat(1025))],
-    ['GET', demande({}, 'GET')],
-    ['une demande préalable', demande(preflight, 'OPTIONS')],
-    [
-      'une demande préalable étrangère',
-      demande({ ...preflight, Origin: 'https://x.example' }, 'OPTIONS'),
-    ],
-  ])('%s', async (_cas, init) => {
-    const { serveur } = await lancer({ origines });
-    const [deNode, deHono] = await Promise.all([
-      fetch(`${serveur.url}/api/champ`, init),
-      hono.request('http://vintrel.test/api/champ', init),
-    ]);
-    expect(deNode.status).toBe(deHono.status);
-    const sansTransport = (r: Response) => {
-      const entetes = Object.fromEntries(r.headers);
-      for (const nom of ['date', 'connection', 'keep-alive', 'content-length']) delete entetes[nom];
-      return entetes;
-    };
-    expect(sansTransport(deNode)).toStrictEqual(sansTransport(deHono));
-    const [a, b] = [await deNode.text(), await deHono.text()];
-    // Deux « maintenant » à quelques ms d'écart ne changent que les derniers chiffres du champ.
-    if (deNode.status === 200)
-      expect(Object.keys(JSON.parse(a))).toEqual(Object.keys(JSON.parse(b)));
-    else expect(a).toBe(b);
   });
 });

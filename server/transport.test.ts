@@ -42,15 +42,58 @@ describe('réponses sous l’application', () => {
       MESSAGES.entetesTropGrands,
     ],
     ['des en-têtes qui n’arrivent pas', 'GET / HTTP/1.1\r\nHost: vintrel\r\n', 408, MESSAGES.delai],
+    // Les refus de l'adaptateur Hono, qui répondait un 400 nu.
+    ['un Host vide', 'GET / HTTP/1.1\r\nHost: \r\n\r\n', 400, MESSAGES.hoteAbsent],
+    ['un Host illisible', 'GET / HTTP/1.1\r\nHost: a/b\r\n\r\n', 400, MESSAGES.cibleInvalide],
+    [
+      'un point encodé',
+      'GET /%2e%2e/etc HTTP/1.1\r\nHost: vintrel\r\n\r\n',
+      400,
+      MESSAGES.cibleInvalide,
+    ],
+    [
+      'une barre oblique inverse',
+      'GET /a\\b HTTP/1.1\r\nHost: vintrel\r\n\r\n',
+      400,
+      MESSAGES.cibleInvalide,
+    ],
+    ['OPTIONS *', 'OPTIONS * HTTP/1.1\r\nHost: vintrel\r\n\r\n', 400, MESSAGES.cibleInvalide],
+    // Node répondait seul un 417 nu, sans ligne au journal.
+    [
+      'une attente inconnue',
+      'GET / HTTP/1.1\r\nHost: vintrel\r\nExpect: foo\r\nConnection: close\r\n\r\n',
+      417,
+      MESSAGES.attente,
+    ],
+    // Node fermait la connexion sans un mot.
+    [
+      'CONNECT',
+      'CONNECT vintrel:443 HTTP/1.1\r\nHost: vintrel:443\r\n\r\n',
+      405,
+      MESSAGES.mandataire,
+    ],
   ])(
-    '%s : %d, en-têtes de sécurité et JSON, puis fermeture',
+    '%s : refus du service, en-têtes de sécurité et JSON, une ligne au journal, puis fermeture',
     async (_cas, envoi, statut, message) => {
       const { port, lignes } = await lancer(ouverts, {}, { delaiEnTetesMs: 200 });
       const recu = await connexionBrute(port, envoi).fermee;
       attendreJsonSecurise(recu, statut, message);
-      expect(lignes).toEqual([expect.stringMatching(new RegExp(` ${statut} `))]);
+      await expect.poll(() => lignes).toEqual([expect.stringMatching(new RegExp(` ${statut} `))]);
     },
   );
+
+  it.each([
+    ['la page', 'GET / HTTP/1.0\r\n\r\n', 503],
+    [
+      'le champ',
+      `POST /api/champ HTTP/1.0\r\nContent-Type: application/json\r\nContent-Length: ${CORPS.length}\r\n\r\n${CORPS}`,
+      200,
+    ],
+  ])('sert %s en HTTP/1.0 sans Host, qui y est facultatif', async (_cas, envoi, statut) => {
+    const { port, lignes } = await lancer(ouverts);
+    expect(relire(await connexionBrute(port, envoi).fermee).statut).toBe(statut);
+    await expect.poll(() => lignes).toEqual([expect.stringMatching(new RegExp(` ${statut} `))]);
+  });
 });
 
 describe('refus avant le corps', () => {
@@ -135,6 +178,33 @@ describe('journal des requêtes qui n’aboutissent pas', () => {
     ).fermee;
     attendreJsonSecurise(recu, 408, MESSAGES.delai);
     await expect.poll(() => lignes).toEqual([expect.stringMatching(/^POST \/api\/champ 408 /)]);
+  });
+
+  it.each([
+    // La réponse du champ attendait en file : seul le 400 de la requête illisible est parti.
+    [
+      'une requête illisible en file derrière elle',
+      `${post('/api/champ', `Content-Type: application/json\r\nContent-Length: ${CORPS.length}\r\n`)}${CORPS}GET / HTTP/1.1\r\nHost vintrel\r\n\r\n`,
+      400,
+    ],
+    [
+      'un corps en morceaux illisible',
+      `${post('/api/champ', 'Content-Type: application/json\r\nTransfer-Encoding: chunked\r\n')}zz\r\n`,
+      400,
+    ],
+    [
+      'des extensions de morceau démesurées',
+      `${post('/api/champ', 'Content-Type: application/json\r\nTransfer-Encoding: chunked\r\n')}5;${'x'.repeat(20_000)}\r\n`,
+      413,
+    ],
+  ])('%s : le journal note le statut reçu par le client', async (_cas, envoi, statut) => {
+    const { port, lignes } = await lancer(ouverts);
+    const recu = await connexionBrute(port, envoi).fermee;
+    expect(relire(recu).statut).toBe(statut);
+    expect(recu.match(/HTTP\/1\.1 \d+/g)).toHaveLength(1);
+    await expect
+      .poll(() => lignes)
+      .toEqual([expect.stringMatching(new RegExp(`^POST /api/champ ${statut} `))]);
   });
 
   it('note 499 quand le client part avant la réponse', async () => {

@@ -9,6 +9,7 @@ import type { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APPLI, CAS_CHAMP, requeteDe, verifier } from './cas-champ.ts';
 import { champProche } from './champ-proche.ts';
 import { lireOrigines } from './origines.ts';
 import type { Serveur } from './serveur.ts';
@@ -27,11 +28,9 @@ const config :Workerd.Config = (
 const vintrel :Workerd.Worker = (
   modules = [(name = "worker.js", esModule = embed "worker.js")],
   compatibilityDate = "2025-09-01",
-  bindings = [(name = "ORIGINES_AUTORISEES", text = "https://appli.example")],
+  bindings = [(name = "ORIGINES_AUTORISEES", text = "${APPLI}")],
 );
 `;
-
-const APPLI = 'https://appli.example';
 
 let dossier: string;
 let workerd: ChildProcess | undefined;
@@ -131,30 +130,10 @@ describe('sous workerd', () => {
     expect(a).toEqual(champProche(b));
   });
 
-  it.each([
-    ['une latitude hors domaine', '{"lat": 91, "lon": 0, "alt_m": 0}', 'application/json'],
-    ['un autre type de contenu', '{}', 'text/plain'],
-    ['un corps trop grand', ' '.repeat(2000), 'application/json'],
-  ])('refuse comme Node %s', async (_cas, corps, type) => {
-    const [deWorkerd, deNode] = await Promise.all([
-      poster(urlWorkerd, corps, type),
-      poster(node.url, corps, type),
-    ]);
-    expect(deWorkerd.status).toBe(deNode.status);
-    expect(await deWorkerd.json()).toStrictEqual(await deNode.json());
-  });
-  it.each([
-    ['l’origine de la liaison', APPLI, 204],
-    ['une autre origine', 'https://autre.example', 403],
-  ])('répond comme Node à la demande préalable de %s', async (_cas, origine, statut) => {
-    const demande = (base: string) =>
-      fetch(`${base}/api/champ`, {
-        method: 'OPTIONS',
-        headers: { Origin: origine, 'Access-Control-Request-Method': 'POST' },
-      });
-    const [deWorkerd, deNode] = await Promise.all([demande(urlWorkerd), demande(node.url)]);
-    expect([deWorkerd.status, deNode.status]).toEqual([statut, statut]);
-    const cors = (r: Response) => r.headers.get('access-control-allow-origin');
-    expect(cors(deWorkerd)).toBe(cors(deNode));
+  // Le tableau des statuts, tel que l'écouteur Node et l'application Hono le jouent.
+  it.each(
+    CAS_CHAMP.filter((cas) => cas.horloge === undefined).map((cas) => [cas.titre, cas] as const),
+  )('%s', async (_titre, cas) => {
+    await verifier(cas, await fetch(requeteDe(cas, urlWorkerd)));
   });
 });
