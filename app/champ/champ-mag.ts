@@ -26,15 +26,15 @@ export class ChampMag {
    * jamais d'enregistrement partiel.
    */
   static depuisJson(objet: Readonly<Record<string, unknown>>): ChampMag {
-    const declinaison = nombre(objet, 'declinaison');
-    const inclinaison = nombre(objet, 'inclinaison');
-    const intensiteUt = nombre(objet, 'intensite_ut');
-    const horizontaleUt = nombre(objet, 'horizontale_ut');
-    const xUt = nombre(objet, 'x_ut');
-    const yUt = nombre(objet, 'y_ut');
-    const zUt = nombre(objet, 'z_ut');
+    const declinaison = nombre(objet, 'declinaison', -180, 180);
+    const inclinaison = nombre(objet, 'inclinaison', -90, 90);
+    const intensiteUt = nombre(objet, 'intensite_ut', 0, MAX_UT);
+    const horizontaleUt = nombre(objet, 'horizontale_ut', 0, MAX_UT);
+    const xUt = nombre(objet, 'x_ut', -MAX_UT, MAX_UT);
+    const yUt = nombre(objet, 'y_ut', -MAX_UT, MAX_UT);
+    const zUt = nombre(objet, 'z_ut', -MAX_UT, MAX_UT);
     const modele = objet.modele;
-    if (typeof modele !== 'string') throw inattendu('modele', 'un texte');
+    if (typeof modele !== 'string') throw inattendu('modele', 'absent ou pas un texte');
     const epoque = nombre(objet, 'epoque');
     return new ChampMag(
       declinaison,
@@ -50,13 +50,27 @@ export class ChampMag {
   }
 }
 
-/** Entiers et réels JSON confondus. Un nombre trop grand pour un réel 64 bits (1e400) n'est pas une valeur de champ. */
-function nombre(objet: Readonly<Record<string, unknown>>, membre: string): number {
+/** Le champ terrestre reste partout sous 70 µT : au-delà de 100, la réponse est fausse. */
+const MAX_UT = 100;
+
+/**
+ * Entiers et réels JSON confondus. Un nombre trop grand pour un réel 64 bits (1e400) n'est pas
+ * une valeur de champ ; une valeur hors de ses bornes physiques (bornes comprises) non plus : elle
+ * fausserait le nord vrai.
+ */
+function nombre(
+  objet: Readonly<Record<string, unknown>>,
+  membre: string,
+  min = -Infinity,
+  max = Infinity,
+): number {
   const valeur = objet[membre];
-  if (typeof valeur !== 'number' || !Number.isFinite(valeur)) throw inattendu(membre, 'un nombre');
+  if (typeof valeur !== 'number' || !Number.isFinite(valeur))
+    throw inattendu(membre, 'absent ou pas un nombre');
+  if (valeur < min || valeur > max) throw inattendu(membre, `hors de ${min} à ${max}`);
   return valeur;
 }
 
-function inattendu(membre: string, genre: string): EchecType {
-  return new EchecType(`réponse du service inattendue : « ${membre} » absent ou pas ${genre}`);
+function inattendu(membre: string, defaut: string): EchecType {
+  return new EchecType(`réponse du service inattendue : « ${membre} » ${defaut}`);
 }

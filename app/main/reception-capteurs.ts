@@ -14,8 +14,17 @@ function estCarte(valeur: unknown): valeur is Record<string, unknown> {
   return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
 }
 
-const finis = (x: number, y: number, z: number): boolean =>
-  Number.isFinite(x) && Number.isFinite(y) && Number.isFinite(z);
+/**
+ * Les plages de mesure des capteurs de téléphone, par axe, avec de la marge : ±32 g (314 m/s²)
+ * pour les accéléromètres les plus larges, ±4912 µT pour les magnétomètres (AK09918). Au-delà, la
+ * lecture est fausse, pas forte, et empoisonnerait le filtre pendant des minutes.
+ */
+const PLAGE_ACCEL = 500;
+const PLAGE_MAG_UT = 5000;
+
+/** Chaque axe est un nombre fini dans la plage du capteur ; NaN échoue à la comparaison. */
+const plausibles = (plage: number, x: number, y: number, z: number): boolean =>
+  Math.abs(x) <= plage && Math.abs(y) <= plage && Math.abs(z) <= plage;
 
 type Axes = [number, number, number];
 
@@ -36,8 +45,8 @@ export function recevoirAccelerometre(
   y: number,
   z: number,
 ): void {
-  // Un échantillon non fini empoisonnerait le filtre pour de bon.
-  if (!finis(x, y, z)) return;
+  // Un échantillon non fini ou hors de la plage du capteur empoisonnerait le filtre.
+  if (!plausibles(PLAGE_ACCEL, x, y, z)) return;
   const ecartMs = etat.cadences.accel.ecartMs(maintenantUs);
   [etat.ax, etat.ay, etat.az] = filtrerAxes([etat.ax, etat.ay, etat.az], [x, y, z], ecartMs);
   etat.pannes.accelerometre = undefined;
@@ -50,11 +59,11 @@ export function recevoirMagnetometre(
   y: number,
   z: number,
 ): void {
-  if (!finis(x, y, z)) return;
+  if (!plausibles(PLAGE_MAG_UT, x, y, z)) return;
   const ecartMs = etat.cadences.mag.ecartMs(maintenantUs);
   [etat.mx, etat.my, etat.mz] = filtrerAxes([etat.mx, etat.my, etat.mz], [x, y, z], ecartMs);
   etat.pannes.magnetometre = undefined;
-  etat.champMesure = Math.sqrt(x * x + y * y + z * z);
+  etat.champMesure = Math.hypot(x, y, z);
   etat.capteursActifs = true;
   etat._recalculer();
 }
