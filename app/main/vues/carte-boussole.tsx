@@ -3,8 +3,7 @@ import { _avertissement } from '../derives.ts';
 import type { _EtatEcranBoussole } from '../etat-ecran.ts';
 import { couleurAlerte } from '../palette.ts';
 import { _raisonAttente } from '../panne-capteurs.ts';
-import { Ligne } from './direct.tsx';
-import { Fige } from './fige.tsx';
+import { Fige, Ligne } from './direct.tsx';
 import { _carte, _sourcil, BoutonSecondaire, ChampSaisie } from './presentation.tsx';
 import { Rose } from './rose.tsx';
 
@@ -16,10 +15,10 @@ export function carteBoussole(etat: Etat): JSX.Element {
       {_sourcil('BOUSSOLE')}
       <Rose etat={etat} />
       <Fige
-        cle={[etat.nordVrai, etat.enMils, etat.declinaison === undefined]}
+        cle={() => [etat.nordVrai, etat.enMils, etat.declinaison === undefined]}
         rendu={() => _controles(etat)}
       />
-      <Fige cle={[etat.enMils, etat.cible === undefined]} rendu={() => _ligneCible(etat)} />
+      <Fige cle={() => [etat.enMils, etat.cible === undefined]} rendu={() => _ligneCible(etat)} />
       {/* Pas de région live : la valeur mesurée du message bouge à chaque échantillon. */}
       <Ligne
         balise="p"
