@@ -1,29 +1,29 @@
 import { arrondir, ecartSigne, formatEcart, vecteurVersEcran } from '../cap.ts';
-import type { LectureCapteurs } from './facettes-etat.ts';
+import type { _EtatEcranBoussole } from './etat-ecran.ts';
 import { couleurSourdine, couleurSurCap } from './palette.ts';
 
 /**
  * La calibration du capteur magnétique quand il la donne, sinon la précision de la rotation
  * fusionnée.
  */
-export function precisionEffective(etat: LectureCapteurs): number {
+export function precisionEffective(etat: _EtatEcranBoussole): number {
   return etat.precisionChamp >= 0 ? etat.precisionChamp : etat.precision;
 }
 
 const MOTS_PRECISION = ['nulle', 'basse', 'moyenne', 'haute'];
 
-export function _etatCapteurs(etat: LectureCapteurs): string {
+export function _etatCapteurs(etat: _EtatEcranBoussole): string {
   const source = etat.fusionActive ? 'gyroscope + magnétomètre' : 'accéléromètre + magnétomètre';
   const mot = MOTS_PRECISION[precisionEffective(etat)] ?? 'inconnue';
   return `${source} · calibration ${mot}`;
 }
 
-export function calibrationBasse(etat: LectureCapteurs): boolean {
+export function calibrationBasse(etat: _EtatEcranBoussole): boolean {
   const e = precisionEffective(etat);
   return e >= 0 && e <= 1;
 }
 
-export function _avertissement(etat: LectureCapteurs): string | undefined {
+export function _avertissement(etat: _EtatEcranBoussole): string | undefined {
   if (!etat.capteursActifs) return undefined;
   if (calibrationBasse(etat)) {
     const mot = precisionEffective(etat) === 0 ? 'nulle' : 'basse';
@@ -39,7 +39,7 @@ export function _avertissement(etat: LectureCapteurs): string | undefined {
 }
 
 /** Degrés entre l'accélération mesurée et la normale à l'écran ; rien sans pesanteur. */
-export function _inclinaisonTelephone(etat: LectureCapteurs): number | undefined {
+export function _inclinaisonTelephone(etat: _EtatEcranBoussole): number | undefined {
   const { ax, ay, az } = etat;
   if (ax === undefined || ay === undefined || az === undefined) return undefined;
   const n = Math.sqrt(ax * ax + ay * ay + az * az);
@@ -55,7 +55,7 @@ const borner = (v: number): number => Math.min(1, Math.max(-1, v));
  * accéléromètre.
  */
 export function _decalageBulle(
-  etat: LectureCapteurs,
+  etat: _EtatEcranBoussole,
 ): { inclineX: number; inclineY: number } | undefined {
   const { ax, ay, az } = etat;
   if (ax === undefined || ay === undefined || az === undefined) return undefined;
@@ -74,7 +74,7 @@ export function estSurCap(cible: number, affiche: number): boolean {
 }
 
 /** La ligne de guidage vers la cible ; un écart positif veut dire tourner en sens horaire. */
-export function _guidage(etat: LectureCapteurs, affiche: number, cible: number): TexteColore {
+export function _guidage(etat: _EtatEcranBoussole, affiche: number, cible: number): TexteColore {
   if (estSurCap(cible, affiche)) return { texte: 'sur le cap', couleur: couleurSurCap };
   const ecart = ecartSigne(cible, affiche);
   const cote = ecart > 0 ? 'à droite' : 'à gauche';
