@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ContexteNonSecurise, SourceIndisponible } from '../../platform/commun/erreurs.ts';
+import {
+  CapteurRefuse,
+  ContexteNonSecurise,
+  SourceIndisponible,
+} from '../../platform/commun/erreurs.ts';
 import { A_PLAT, demarre, M_EST } from './etat-ecran.fixture.ts';
 
 // L'écran dans une vraie main : écran tourné, capteurs absents ou bloqués, cadences réelles.
@@ -49,7 +53,7 @@ describe('écran tourné', () => {
 });
 
 describe('capteurs absents ou bloqués', () => {
-  const refus = Object.assign(new Error('refusé'), { name: 'NotAllowedError' });
+  const refus = new CapteurRefuse('refusé');
 
   it('note la cause de chaque source, ne reconstruit que quand elle change', () => {
     const e = demarre();
