@@ -1,9 +1,4 @@
 // Le module `champ` : la fiche du champ et la seule requête qui la remplit.
 export { ChampMag } from './champ/champ-mag.ts';
 export { EchecDelai, EchecFormat, EchecType, Exception } from './champ/echecs.ts';
-export {
-  creerInterrogation,
-  DELAI_CHAMP_MS,
-  type DependancesChamp,
-  type InterrogerChamp,
-} from './champ/interrogation.ts';
+export { creerInterrogation, type InterrogerChamp } from './champ/interrogation.ts';

@@ -6,7 +6,7 @@ import { couleurSourdine, couleurSurCap } from './palette.ts';
  * La calibration du capteur magnétique quand il la donne, sinon la précision de la rotation
  * fusionnée.
  */
-export function precisionEffective(etat: _EtatEcranBoussole): number {
+function precisionEffective(etat: _EtatEcranBoussole): number {
   return etat.precisionChamp >= 0 ? etat.precisionChamp : etat.precision;
 }
 

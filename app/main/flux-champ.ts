@@ -126,7 +126,7 @@ async function terminer(etat: _EtatEcranBoussole, etapes: () => Promise<void>): 
 }
 
 /** Interroge le champ et le range ; l'échec de la requête passe tel quel. */
-export async function calculerChamp(
+async function calculerChamp(
   etat: _EtatEcranBoussole,
   deps: DependancesFlux,
   texteSucces: string,

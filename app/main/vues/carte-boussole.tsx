@@ -46,7 +46,7 @@ export function carteBoussole(etat: Etat): JSX.Element {
   );
 }
 
-export interface Segment {
+interface Segment {
   libelle: string;
   selectionne: boolean;
   active: boolean;
@@ -54,7 +54,7 @@ export interface Segment {
 }
 
 /** Un sélecteur segmenté ; « désactivé » ne fait que griser un segment, son appui agit toujours. */
-export function _segmente(segments: Segment[], etiquette: string): JSX.Element {
+function _segmente(segments: Segment[], etiquette: string): JSX.Element {
   return (
     <fieldset class="segmente" aria-label={etiquette}>
       {segments.map((s) => (
@@ -75,7 +75,7 @@ export function _segmente(segments: Segment[], etiquette: string): JSX.Element {
   );
 }
 
-export function _controles(etat: Etat): JSX.Element {
+function _controles(etat: Etat): JSX.Element {
   // Le gestionnaire de "Nord vrai" est fixé ici, selon la déclinaison connue à cette construction.
   const nordVraiPossible = etat.declinaison !== undefined;
   return (
@@ -120,7 +120,7 @@ export function _controles(etat: Etat): JSX.Element {
   );
 }
 
-export function _ligneCible(etat: Etat): JSX.Element {
+function _ligneCible(etat: Etat): JSX.Element {
   return (
     <form
       class="ligne-cible"
