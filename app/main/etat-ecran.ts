@@ -104,17 +104,13 @@ export class _EtatEcranBoussole {
   /** Les instants des échantillons précédents : les pas de lissage suivent le temps écoulé. */
   readonly cadences = cadences();
 
+  /** Si l'écran existe encore : `setState` et `_rendre` ne reconstruisent que lui. */
   private monte = false;
 
   constructor(
     protected readonly deps: DependancesEcran,
     private readonly reconstruire: () => void,
   ) {}
-
-  /** Si l'écran existe encore : les continuations qui suivent une attente le vérifient d'abord. */
-  get mounted(): boolean {
-    return this.monte;
-  }
 
   /** Le seul moyen de changer ce que montre l'écran ; ignoré une fois l'écran parti. */
   setState(changement: () => void): void {
