@@ -2,6 +2,8 @@
 // un node:http nu qui lit et analyse le même corps JSON (avec et sans champAuPoint), en un
 // processus et en quatre (WEB_CONCURRENCY). Tours alternés, même générateur de charge, dont on
 // mesure le processeur pour savoir s'il n'est pas lui-même la limite. Boucle locale seulement.
+// Puis le coût de champAuPoint, avec et sans ses variations annuelles ; `tsx bench/serveur.ts
+// modele` ne mesure que celui-là.
 
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
@@ -202,21 +204,51 @@ function mediane(mesures: Mesure[]): Mesure {
 const medianeDe = (valeurs: number[]) =>
   [...valeurs].sort((a, b) => a - b)[Math.floor(valeurs.length / 2)] ?? Number.NaN;
 
-function microsecondesParAppel(): number {
-  const lots = 31;
+/** µs par appel sur un lot de points variés ; `variations` : avec les variations annuelles. */
+function lotModele(variations: boolean): number {
   const appels = 20_000;
-  const durees: number[] = [];
   let puits = 0;
-  for (let lot = 0; lot < lots; lot++) {
-    const debut = performance.now();
-    for (let i = 0; i < appels; i++) {
-      const c = champAuPoint(-80 + (i % 160), -180 + (i % 360), (i % 10) * 1000, 2025 + (i % 5));
-      puits += c.intensite_ut;
-    }
-    durees.push(((performance.now() - debut) * 1000) / appels);
+  const debut = performance.now();
+  for (let i = 0; i < appels; i++) {
+    const lat = -80 + (i % 160);
+    const lon = -180 + (i % 360);
+    const altM = (i % 10) * 1000;
+    const annee = 2025 + (i % 5);
+    const c = variations
+      ? champAuPoint(lat, lon, altM, annee)
+      : champAuPoint(lat, lon, altM, annee, false);
+    puits += c.intensite_ut;
   }
+  const us = ((performance.now() - debut) * 1000) / appels;
   if (!Number.isFinite(puits)) throw new Error('champ non fini');
-  return medianeDe(durees);
+  return us;
+}
+
+/**
+ * Le coût de champAuPoint avec ses variations annuelles, à côté de l'évaluation sans elles : lots
+ * alternés, dans un ordre qui change à chaque tour, et le rapport de chaque tour.
+ */
+function mesurerModele(): void {
+  const lots = 31;
+  const avec: number[] = [];
+  const sans: number[] = [];
+  const rapports: number[] = [];
+  for (let lot = 0; lot < lots; lot++) {
+    // L'ordre alterne d'un lot à l'autre : aucune des deux ne profite toujours d'un moteur chaud.
+    const premierAvec = lot % 2 === 0;
+    const premier = lotModele(premierAvec);
+    const second = lotModele(!premierAvec);
+    const a = premierAvec ? premier : second;
+    const s = premierAvec ? second : premier;
+    avec.push(a);
+    sans.push(s);
+    rapports.push(a / s);
+  }
+  console.log(
+    `champAuPoint : ${medianeDe(avec).toFixed(2)} µs par appel avec les variations annuelles, ` +
+      `${medianeDe(sans).toFixed(2)} sans (médianes de ${lots} lots alternés) ; ` +
+      `rapport médian ${medianeDe(rapports).toFixed(2)}, objectif ≤ 1,3`,
+  );
 }
 
 async function principal(): Promise<void> {
@@ -273,7 +305,7 @@ async function principal(): Promise<void> {
   } finally {
     await Promise.all(Object.values(serveurs).map((s) => arreter(s.enfant)));
   }
-  console.log(`champAuPoint : ${microsecondesParAppel().toFixed(2)} µs par appel, médiane`);
+  mesurerModele();
 }
 
 const [mode, argument] = process.argv.slice(2);
@@ -282,4 +314,5 @@ else if (mode === 'nu')
   console.log(await serveurNu(false, process.env.VINTREL_BENCH_REPONSE ?? '{}'));
 else if (mode === 'nu+champ') console.log(await serveurNu(true, ''));
 else if (mode === 'charge' && argument !== undefined) await genererCharge(argument);
+else if (mode === 'modele') mesurerModele();
 else await principal();

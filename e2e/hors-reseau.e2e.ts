@@ -1,5 +1,6 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { champProche } from '../server/champ-proche.ts';
 import { Banc } from './harnais/application.ts';
 import {
   PAS_DE_RESEAU,
@@ -82,15 +83,6 @@ function deLaPage(page: Page, corps: string, type = 'application/json') {
     { corps, type },
   );
 }
-
-/**
- * Les deux réponses sont calculées à quelques instants d'écart : la variation séculaire change
- * les derniers chiffres. Six décimales en disent déjà bien plus que l'affichage.
- */
-const aPeuPres = (objet: Record<string, unknown>) =>
-  Object.fromEntries(
-    Object.entries(objet).map(([c, v]) => [c, typeof v === 'number' ? expect.closeTo(v, 6) : v]),
-  );
 
 /** Tout ce que la page garde : noms des entrées de chaque cache, clés du stockage local, bases. */
 function stockage(page: Page) {
@@ -200,7 +192,7 @@ describe('le champ sans réseau, après une première visite', () => {
         const enLigne = await duService(texte, type);
         expect({ ...horsLigne, texte: JSON.parse(horsLigne.texte) }, cas).toEqual({
           ...enLigne,
-          texte: aPeuPres(JSON.parse(enLigne.texte)),
+          texte: champProche(JSON.parse(enLigne.texte)),
         });
       }
     } finally {

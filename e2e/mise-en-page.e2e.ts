@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Banc, type Ouverture } from './harnais/application.ts';
+import { ouvertureSur, placesLecture } from './harnais/mesures.ts';
 import { aPlat } from './harnais/poses.ts';
 
 let banc: Banc;
@@ -12,59 +13,8 @@ afterAll(async () => {
 });
 
 /** `policePx` : la taille de texte par défaut du lecteur (16 à 100 %), comme dans ses réglages. */
-async function avec(largeur: number, policePx: number, test: (o: Ouverture) => Promise<void>) {
-  const o = await banc.ouvrir({
-    contexte: { viewport: { width: largeur, height: 900 } },
-    avantChargement: async (page) => {
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Page.enable');
-      await cdp.send('Page.setFontSizes', { fontSizes: { standard: policePx } });
-    },
-  });
-  try {
-    await test(o);
-  } finally {
-    await o.fermer();
-  }
-}
-
-const LIGNES_LECTURE = [
-  '.lecture-cap',
-  '.lecture-point',
-  '.lecture-nord',
-  '.lecture-capteurs',
-  '.lecture-cible',
-];
-
-/**
- * Pour chaque ligne de la lecture, son texte et le coin de ses boîtes de texte (une par ligne
- * passée) le plus loin du centre de la rose, en rayons du cadran.
- */
-function eloignements(page: Page) {
-  return page.evaluate((selecteurs) => {
-    const rose = document.querySelector('.rose-toile')?.getBoundingClientRect();
-    if (rose === undefined) throw new Error('pas de rose');
-    const [cx, cy] = [rose.left + rose.width / 2, rose.top + rose.height / 2];
-    const r = (rose.width / 2) * (10 / 11);
-    return selecteurs.map((selecteur) => {
-      const element = document.querySelector(selecteur);
-      if (element === null) return { selecteur, texte: null, loin: 0 };
-      const plage = document.createRange();
-      plage.selectNodeContents(element);
-      let loin = 0;
-      for (const b of plage.getClientRects()) {
-        for (const [x, y] of [
-          [b.left, b.top],
-          [b.right, b.top],
-          [b.left, b.bottom],
-          [b.right, b.bottom],
-        ] as const) {
-          loin = Math.max(loin, Math.hypot(x - cx, y - cy) / r);
-        }
-      }
-      return { selecteur, texte: element.textContent, loin };
-    });
-  }, LIGNES_LECTURE);
+function avec(largeur: number, policePx: number, test: (o: Ouverture) => Promise<void>) {
+  return banc.avec(ouvertureSur({ largeur, hauteur: 900, texte: (policePx * 100) / 16 }), test);
 }
 
 /**
@@ -140,13 +90,13 @@ describe('la mise en page tient', () => {
         ? ['1600 mil', 'E', 'nord magnétique', '3182 mil à droite']
         : ['90°', 'E', 'nord magnétique', '179° à droite'];
       await expect
-        .poll(async () => (await eloignements(o.page)).map((l) => l.texte))
+        .poll(async () => (await placesLecture(o.page)).map((l) => l.texte))
         .toEqual([
           ...attendus.slice(0, 3),
           'accéléromètre + magnétomètre · calibration inconnue',
           attendus[3],
         ]);
-      for (const ligne of await eloignements(o.page)) {
+      for (const ligne of await placesLecture(o.page)) {
         expect(ligne.loin, ligne.selecteur).toBeLessThanOrEqual(0.76);
       }
     }),

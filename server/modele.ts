@@ -3,7 +3,8 @@
 // variation séculaire linéaire depuis l'époque, puis retour au repère géodésique.
 import { WMM2025_COF } from './wmm2025.ts';
 
-export interface Champ {
+/** Les neuf membres du champ lui-même. */
+export interface ChampPrincipal {
   /** Degrés, est positif. */
   declinaison: number;
   /** Degrés, vers le bas positif. */
@@ -18,6 +19,31 @@ export interface Champ {
   z_ut: number;
   modele: 'WMM 2025';
   epoque: number;
+}
+
+/** Sept grandeurs du champ, ou leurs variations : angles en degrés, intensités en nT. */
+export interface GrandeursNt {
+  declinaison: number;
+  inclinaison: number;
+  intensite_nt: number;
+  horizontale_nt: number;
+  x_nt: number;
+  y_nt: number;
+  z_nt: number;
+}
+
+/** Selon H : « noire » sous 2000 nT, « prudence » sous 6000 nT. */
+export type Zone = 'normale' | 'prudence' | 'noire';
+
+/** La réponse du service : le champ, puis ce qui se tire de la même évaluation. */
+export interface Champ extends ChampPrincipal {
+  /** Le jour UTC de l'évaluation, « AAAA-MM-JJ ». */
+  date: string;
+  /** Par an : degrés et nT. */
+  variation_annuelle: GrandeursNt;
+  /** Un écart type, selon le modèle d'erreur publié avec le WMM 2025. */
+  incertitude: GrandeursNt;
+  zone: Zone;
 }
 
 /** Fenêtre de validité du modèle, en années décimales : début inclus, fin exclue. */
@@ -119,14 +145,30 @@ const WMM2025 = lireCoefficients(WMM2025_COF);
 
 /**
  * Champ du modèle à un point géodésique (degrés, altitude en mètres au-dessus de l'ellipsoïde)
- * et à une date en année décimale. Toute longitude est acceptée ; la date n'est pas bornée ici.
+ * et à une date en année décimale, avec ses variations annuelles, son incertitude et sa zone.
+ * Toute longitude est acceptée ; la date, finie, n'est pas bornée ici.
  */
 export function champAuPoint(
   latitude: number,
   longitude: number,
   altitudeM: number,
   anneeDecimale: number,
-): Champ {
+): Champ;
+/** Le champ seul, sans les sommes de la variation séculaire : le banc en mesure le coût. */
+export function champAuPoint(
+  latitude: number,
+  longitude: number,
+  altitudeM: number,
+  anneeDecimale: number,
+  variations: false,
+): ChampPrincipal;
+export function champAuPoint(
+  latitude: number,
+  longitude: number,
+  altitudeM: number,
+  anneeDecimale: number,
+  variations = true,
+): Champ | ChampPrincipal {
   const c = WMM2025;
   const hauteurKm = altitudeM / 1000;
   const phi = latitude * RAD;
@@ -150,10 +192,13 @@ export function champAuPoint(
   // Colonne par colonne (m), n croissant : chaque récurrence ne garde que ses deux derniers
   // termes, sans tableau ni allocation. P est la fonction de Legendre normalisée de Gauss, dP sa
   // dérivée par rapport à θ, et Q = P / u (m ≥ 1) a sa propre récurrence pour que Y reste fini
-  // aux pôles, où u s'annule.
+  // aux pôles, où u s'annule. Les mêmes sommes sur ġ et ḣ donnent la variation séculaire.
   let xG = 0;
   let yG = 0;
   let zG = 0;
+  let xPointG = 0;
+  let yPointG = 0;
+  let zPointG = 0;
   let pDiag = 1;
   let dpDiag = 0;
   let qDiag = 0;
@@ -194,13 +239,25 @@ export function champAuPoint(
         puissance *= rapport;
       }
       const j = indice(n, m);
-      const g = (c.g[j] ?? 0) + dt * (c.gPoint[j] ?? 0);
-      const h = (c.h[j] ?? 0) + dt * (c.hPoint[j] ?? 0);
+      const gPoint = c.gPoint[j] ?? 0;
+      const hPoint = c.hPoint[j] ?? 0;
+      const g = (c.g[j] ?? 0) + dt * gPoint;
+      const h = (c.h[j] ?? 0) + dt * hPoint;
       const a = g * cosM + h * sinM;
+      // Préfixes communs aux deux sommes, dans l'ordre même des produits du champ : ses
+      // valeurs restent au bit près.
+      const puissanceZ = puissance * (n + 1);
+      const puissanceY = puissance * m;
       // X' = −Σ (a/r)^(n+2) a dP/dφ', et dP/dφ' = −dP/dθ.
       xG += puissance * a * dpN;
-      zG -= puissance * (n + 1) * a * pN;
-      yG += puissance * m * (g * sinM - h * cosM) * qN;
+      zG -= puissanceZ * a * pN;
+      yG += puissanceY * (g * sinM - h * cosM) * qN;
+      if (variations) {
+        const aPoint = gPoint * cosM + hPoint * sinM;
+        xPointG += puissance * aPoint * dpN;
+        zPointG -= puissanceZ * aPoint * pN;
+        yPointG += puissanceY * (gPoint * sinM - hPoint * cosM) * qN;
+      }
     }
   }
 
@@ -211,10 +268,11 @@ export function champAuPoint(
   const y = yG;
   const zLocal = xG * sinEcart + zG * cosEcart;
   const horizontale = Math.hypot(x, y);
-  return {
+  const intensite = Math.hypot(horizontale, zLocal);
+  const champ: ChampPrincipal & Partial<Champ> = {
     declinaison: Math.atan2(y, x) / RAD,
     inclinaison: Math.atan2(zLocal, horizontale) / RAD,
-    intensite_ut: Math.hypot(horizontale, zLocal) / 1000,
+    intensite_ut: intensite / 1000,
     horizontale_ut: horizontale / 1000,
     x_ut: x / 1000,
     y_ut: y / 1000,
@@ -222,6 +280,78 @@ export function champAuPoint(
     modele: 'WMM 2025',
     epoque: c.epoque,
   };
+  if (!variations) return champ;
+
+  // Complété en place : une copie étalée ({ ...champ, … }) coûtait ici cinq fois l'évaluation.
+  const xPoint = xPointG * cosEcart - zPointG * sinEcart;
+  const yPoint = yPointG;
+  const zPoint = xPointG * sinEcart + zPointG * cosEcart;
+  const hPoint = (x * xPoint + y * yPoint) / horizontale;
+  const dPoint = (x * yPoint - y * xPoint) / (horizontale * horizontale);
+  champ.date = jourUtc(anneeDecimale);
+  champ.variation_annuelle = {
+    declinaison: dPoint / RAD,
+    inclinaison: (horizontale * zPoint - zLocal * hPoint) / (intensite * intensite) / RAD,
+    intensite_nt: (x * xPoint + y * yPoint + zLocal * zPoint) / intensite,
+    horizontale_nt: hPoint,
+    x_nt: xPoint,
+    y_nt: yPoint,
+    z_nt: zPoint,
+  };
+  champ.incertitude = incertitude(horizontale);
+  champ.zone = zone(horizontale);
+  return champ;
+}
+
+/**
+ * Le modèle d'erreur du WMM 2025 (rapport technique, 1 σ) : constant, sauf la déclinaison, qui
+ * se brouille quand H faiblit. H en nT.
+ */
+export function incertitude(horizontaleNt: number): GrandeursNt {
+  return {
+    declinaison: Math.min(180, Math.sqrt(0.26 ** 2 + (5417 / horizontaleNt) ** 2)),
+    inclinaison: 0.2,
+    intensite_nt: 138,
+    horizontale_nt: 133,
+    x_nt: 137,
+    y_nt: 89,
+    z_nt: 141,
+  };
+}
+
+/** Les zones du rapport technique du WMM, H en nT. */
+export function zone(horizontaleNt: number): Zone {
+  if (horizontaleNt < 2000) return 'noire';
+  if (horizontaleNt < 6000) return 'prudence';
+  return 'normale';
+}
+
+const MS_PAR_JOUR = 86_400_000;
+
+/** « MM-JJ » de chaque jour d'une année, par rang depuis le 1er janvier. */
+function joursDeLAnnee(bissextile: boolean): readonly string[] {
+  const longueurs = [31, bissextile ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+  const deuxChiffres = (n: number): string => String(n).padStart(2, '0');
+  return longueurs.flatMap((jours, mois) =>
+    Array.from({ length: jours }, (_, j) => `${deuxChiffres(mois + 1)}-${deuxChiffres(j + 1)}`),
+  );
+}
+const JOURS = joursDeLAnnee(false);
+const JOURS_BISSEXTILE = joursDeLAnnee(true);
+
+/**
+ * L'inverse d'`anneeDecimale`, au jour UTC, sans objet Date : formatée par Date, la date coûtait
+ * plus que toute la variation séculaire. L'arrondi à la milliseconde rend exactement la date
+ * d'origine : l'aller-retour par l'année décimale ne s'en écarte que de quelques microsecondes.
+ */
+function jourUtc(annee: number): string {
+  const an = Math.floor(annee);
+  const bissextile = (an % 4 === 0 && an % 100 !== 0) || an % 400 === 0;
+  const jours = bissextile ? JOURS_BISSEXTILE : JOURS;
+  const msAnnee = jours.length * MS_PAR_JOUR;
+  // Le rang du jour dans l'année, 0 pour le 1er janvier.
+  const rang = Math.floor(Math.round((annee - an) * msAnnee) / MS_PAR_JOUR);
+  return `${an}-${jours[rang] ?? ''}`;
 }
 
 /** Date → année décimale UTC (2027-07-02T12:00Z → 2027,5). */

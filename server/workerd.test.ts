@@ -9,6 +9,7 @@ import type { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { champProche } from './champ-proche.ts';
 import { lireOrigines } from './origines.ts';
 import type { Serveur } from './serveur.ts';
 import { demarrer } from './serveur.ts';
@@ -126,12 +127,8 @@ describe('sous workerd', () => {
     const a = (await deWorkerd.json()) as Record<string, unknown>;
     const b = (await deNode.json()) as Record<string, unknown>;
     expect(Object.keys(a)).toEqual(Object.keys(b));
-    // Les deux calculent « maintenant », à quelques millisecondes d'écart : la variation
-    // séculaire n'y change que le neuvième chiffre.
-    for (const [cle, valeur] of Object.entries(b)) {
-      if (typeof valeur === 'number') expect(a[cle], cle).toBeCloseTo(valeur, 6);
-      else expect(a[cle], cle).toBe(valeur);
-    }
+    // Les deux calculent « maintenant », à quelques millisecondes d'écart.
+    expect(a).toEqual(champProche(b));
   });
 
   it.each([

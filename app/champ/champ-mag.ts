@@ -1,7 +1,21 @@
-import { EchecType } from './echecs.ts';
+import {
+  type ComplementsChamp,
+  type GrandeursChamp,
+  lireComplements,
+  type ZoneChamp,
+} from './complements.ts';
+import { reponseInattendue } from './echecs.ts';
 
-/** Le champ géomagnétique local en un lieu, tel que le service de champ l'a calculé. */
+/**
+ * Le champ géomagnétique local en un lieu, tel que le service de champ l'a calculé ; le jour,
+ * les variations annuelles, l'incertitude et la zone seulement quand le service les donne.
+ */
 export class ChampMag {
+  readonly date: string | undefined;
+  readonly variationAnnuelle: GrandeursChamp | undefined;
+  readonly incertitude: GrandeursChamp | undefined;
+  readonly zone: ZoneChamp | undefined;
+
   constructor(
     /** Degrés, positifs vers l'est. */
     readonly declinaison: number,
@@ -16,14 +30,19 @@ export class ChampMag {
     readonly modele: string,
     /** L'époque du modèle, en année décimale. */
     readonly epoque: number,
+    complements: ComplementsChamp = {},
   ) {
+    this.date = complements.date;
+    this.variationAnnuelle = complements.variationAnnuelle;
+    this.incertitude = complements.incertitude;
+    this.zone = complements.zone;
     Object.freeze(this);
   }
 
   /**
    * D'après la réponse décodée du service ; les autres membres sont ignorés. Les membres sont
-   * vérifiés dans l'ordre et le premier absent ou de mauvaise nature lève une `EchecType` :
-   * jamais d'enregistrement partiel.
+   * vérifiés dans l'ordre et le premier absent (hors compléments) ou de mauvaise nature lève une
+   * `EchecType` : jamais d'enregistrement partiel.
    */
   static depuisJson(objet: Readonly<Record<string, unknown>>): ChampMag {
     const declinaison = nombre(objet, 'declinaison', -180, 180);
@@ -34,8 +53,9 @@ export class ChampMag {
     const yUt = nombre(objet, 'y_ut', -MAX_UT, MAX_UT);
     const zUt = nombre(objet, 'z_ut', -MAX_UT, MAX_UT);
     const modele = objet.modele;
-    if (typeof modele !== 'string') throw inattendu('modele', 'absent ou pas un texte');
+    if (typeof modele !== 'string') throw reponseInattendue('modele', 'absent ou pas un texte');
     const epoque = nombre(objet, 'epoque');
+    const complements = lireComplements(objet);
     return new ChampMag(
       declinaison,
       inclinaison,
@@ -46,6 +66,7 @@ export class ChampMag {
       zUt,
       modele,
       epoque,
+      complements,
     );
   }
 }
@@ -66,11 +87,7 @@ function nombre(
 ): number {
   const valeur = objet[membre];
   if (typeof valeur !== 'number' || !Number.isFinite(valeur))
-    throw inattendu(membre, 'absent ou pas un nombre');
-  if (valeur < min || valeur > max) throw inattendu(membre, `hors de ${min} à ${max}`);
+    throw reponseInattendue(membre, 'absent ou pas un nombre');
+  if (valeur < min || valeur > max) throw reponseInattendue(membre, `hors de ${min} à ${max}`);
   return valeur;
-}
-
-function inattendu(membre: string, defaut: string): EchecType {
-  return new EchecType(`réponse du service inattendue : « ${membre} » ${defaut}`);
 }

@@ -11,24 +11,13 @@ import {
   EchecType,
   Exception,
 } from '../champ.ts';
+import { MEMBRES_CHAMP } from './reponse.fixture.ts';
 
 const octets = (texte: string) => new TextEncoder().encode(texte);
 const texteDe = (corps: Uint8Array | undefined) => new TextDecoder().decode(corps);
 
-const MEMBRES = {
-  declinaison: -14.26,
-  inclinaison: 67.84,
-  intensite_ut: 52.97,
-  horizontale_ut: 18.88,
-  x_ut: 18.35,
-  y_ut: -4.43,
-  z_ut: 49.5,
-  modele: 'WMM 2025',
-  epoque: 2025.5,
-};
-
 /** Le texte JSON d'une réponse : les neuf membres, avec des changements. */
-const reponse = (v: Record<string, unknown> = {}) => JSON.stringify({ ...MEMBRES, ...v });
+const reponse = (v: Record<string, unknown> = {}) => JSON.stringify({ ...MEMBRES_CHAMP, ...v });
 
 function banc(origine = '') {
   const http = fauxClientHttps();
@@ -148,7 +137,7 @@ describe('une réponse 200', () => {
     ['Z au-delà de 100 µT', reponse({ z_ut: 1e308 }), '« z_ut »'],
     [
       'tous les membres à 1e308',
-      reponse(Object.fromEntries(Object.keys(MEMBRES).map((m) => [m, 1e308]))),
+      reponse(Object.fromEntries(Object.keys(MEMBRES_CHAMP).map((m) => [m, 1e308]))),
       '« declinaison »',
     ],
   ])('échoue en échec de type sur %s', async (_, texte, nomme) => {

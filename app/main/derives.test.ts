@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChampMag } from '../champ.ts';
+import { ChampMag, type ZoneChamp } from '../champ.ts';
 import {
   _avertissement,
   _decalageBulle,
@@ -12,8 +12,8 @@ import { ecran } from './etat-ecran.fixture.ts';
 import type { _EtatEcranBoussole } from './etat-ecran.ts';
 import { couleurSourdine, couleurSurCap } from './palette.ts';
 
-const champ = (intensiteUt: number) =>
-  new ChampMag(-14, 67, intensiteUt, 20, 19, -5, 48, 'WMM 2025', 2025);
+const champ = (intensiteUt: number, zone?: ZoneChamp) =>
+  new ChampMag(-14, 67, intensiteUt, 20, 19, -5, 48, 'WMM 2025', 2025, { zone });
 
 /** Un état d'écran réel, capteurs actifs, avec des changements. */
 function etat(changements: Partial<_EtatEcranBoussole> = {}): _EtatEcranBoussole {
@@ -23,6 +23,10 @@ function etat(changements: Partial<_EtatEcranBoussole> = {}): _EtatEcranBoussole
 const CALIBRATION =
   ' : éloignez aimants, coque et support magnétiques, puis décrivez un 8 avec le téléphone, dans les trois axes.';
 const AIMANT = ' : aimant ou acier tout près, ou calibration à refaire (décrivez un 8).';
+const PRUDENCE =
+  'Zone de prudence : champ horizontal faible (H < 6 µT), le cap peut dévier de plusieurs degrés.';
+const NOIRE =
+  "Zone noire : champ horizontal trop faible (H < 2 µT), la boussole magnétique n'est pas fiable ici.";
 
 describe('état des capteurs', () => {
   it.each([
@@ -59,6 +63,17 @@ describe('avertissement', () => {
     [{ champMesure: 60, champCourant: champ(50) }, undefined], // exactement 20 %
     [{ champMesure: 60.5, champCourant: champ(50) }, `Champ anormal (61 µT, attendu 50)${AIMANT}`],
     [{ champMesure: 70, champCourant: champ(70) }, undefined], // la plage 25..65 ne s'applique plus
+    [{ champMesure: 48, champCourant: champ(48, 'prudence') }, PRUDENCE],
+    [{ champMesure: 48, champCourant: champ(48, 'noire') }, NOIRE],
+    [{ champMesure: 48, champCourant: champ(48, 'normale') }, undefined],
+    // La calibration basse garde la priorité ; la zone passe avant un champ anormal.
+    [
+      { precision: 1, champCourant: champ(48, 'noire') },
+      `Boussole non fiable (calibration basse)${CALIBRATION}`,
+    ],
+    [{ champMesure: 90, champCourant: champ(48, 'prudence') }, PRUDENCE],
+    // La zone tient au lieu, pas aux capteurs : elle se dit même avant leur première lecture.
+    [{ capteursActifs: false, champCourant: champ(48, 'noire') }, NOIRE],
   ])('%j', (champs, attendu) => expect(_avertissement(etat(champs))).toBe(attendu));
 });
 

@@ -1,5 +1,6 @@
 import { arrondir, ecartSigne, formatEcart, vecteurVersEcran } from '../cap.ts';
 import type { _EtatEcranBoussole } from './etat-ecran.ts';
+import { ligneZone } from './format-champ.ts';
 import { couleurSourdine, couleurSurCap } from './palette.ts';
 
 /**
@@ -23,12 +24,19 @@ export function calibrationBasse(etat: _EtatEcranBoussole): boolean {
   return e >= 0 && e <= 1;
 }
 
+/**
+ * Une calibration basse d'abord, puis la zone du champ affiché (prudence ou noire), puis un champ
+ * mesuré anormal.
+ */
 export function _avertissement(etat: _EtatEcranBoussole): string | undefined {
-  if (!etat.capteursActifs) return undefined;
+  // La zone tient au lieu du champ affiché, pas aux capteurs.
+  const zone = ligneZone(etat.champCourant?.zone);
+  if (!etat.capteursActifs) return zone;
   if (calibrationBasse(etat)) {
     const mot = precisionEffective(etat) === 0 ? 'nulle' : 'basse';
     return `Boussole non fiable (calibration ${mot}) : éloignez aimants, coque et support magnétiques, puis décrivez un 8 avec le téléphone, dans les trois axes.`;
   }
+  if (zone !== undefined) return zone;
   const m = etat.champMesure;
   if (m === undefined) return undefined;
   const attendu = etat.champCourant?.intensiteUt;

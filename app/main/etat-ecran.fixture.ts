@@ -9,7 +9,7 @@ import { fauxCanal } from '../../platform/orientation/orientation.fake.ts';
 import { faussesPreferences } from '../../platform/preferences/preferences.fake.ts';
 import { fausseRotationEcran } from '../../platform/rotation-ecran/rotation-ecran.fake.ts';
 import { fauxVerrouEveil } from '../../platform/verrou-eveil/verrou-eveil.fake.ts';
-import { ChampMag, type InterrogerChamp } from '../champ.ts';
+import { ChampMag, type ComplementsChamp, type InterrogerChamp } from '../champ.ts';
 import { _EtatEcranBoussole, type DependancesEcran } from './etat-ecran.ts';
 
 /**
@@ -20,7 +20,10 @@ export const A_PLAT = [0, 0, 9.81] as const;
 export const M_EST = [-20, 0, -40] as const;
 
 /** Une fiche de champ ; par défaut celle de Montréal, avec sa déclinaison ouest. */
-export function champ(v: Partial<Record<keyof ChampMag, number | string>> = {}): ChampMag {
+export function champ(
+  v: Partial<Record<keyof ChampMag, number | string>> = {},
+  complements: ComplementsChamp = {},
+): ChampMag {
   const n = (cle: keyof ChampMag, defaut: number): number => {
     const valeur = v[cle];
     return typeof valeur === 'number' ? valeur : defaut;
@@ -35,6 +38,7 @@ export function champ(v: Partial<Record<keyof ChampMag, number | string>> = {}):
     n('zUt', 49.5),
     typeof v.modele === 'string' ? v.modele : 'WMM 2025',
     n('epoque', 2025),
+    complements,
   );
 }
 

@@ -1,12 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import type { GrandeursChamp } from '../champ.ts';
 import { champ } from './etat-ecran.fixture.ts';
 import {
   cellulesChamp,
   formatDeclinaison,
+  formatIncertitude,
   formatInclinaison,
   formatIntensite,
+  formatJourValeurs,
+  formatVariationAnnuelle,
+  lignesChamp,
   sourcilChamp,
 } from './format-champ.ts';
+import { couleurAlerte, couleurSourdine } from './palette.ts';
 
 describe('valeurs de la grille', () => {
   it.each([
@@ -79,5 +85,98 @@ describe('cellules', () => {
       '7,00 µT',
       '·',
     ]);
+  });
+});
+
+/** Sept grandeurs ; par défaut celles de Montréal fin 2026 (par an, ou leur écart type). */
+const grandeurs = (v: Partial<GrandeursChamp> = {}): GrandeursChamp => ({
+  declinaison: 0.11,
+  inclinaison: -0.1,
+  intensiteNt: -90,
+  horizontaleNt: 50,
+  xNt: 55,
+  yNt: 15,
+  zNt: -123,
+  ...v,
+});
+
+describe('lignes sous la grille', () => {
+  it.each([
+    [{}, 'Variation annuelle : D +0,11°/an · I -0,10°/an · F -90 nT/an'],
+    // Ce qui s'arrondit à zéro n'a pas de signe, de quelque côté qu'il soit.
+    [
+      { declinaison: -0.004, inclinaison: 0.0049, intensiteNt: -0.4 },
+      'Variation annuelle : D 0,00°/an · I 0,00°/an · F 0 nT/an',
+    ],
+    // Le signe suit la valeur arrondie : −0,005 s'écrit déjà -0,01.
+    [
+      { declinaison: 1999.3, inclinaison: -0.0051, intensiteNt: 0.5 },
+      'Variation annuelle : D +1999,30°/an · I -0,01°/an · F +1 nT/an',
+    ],
+  ])('variation %j', (v, attendu) => {
+    expect(formatVariationAnnuelle(grandeurs(v))).toBe(attendu);
+  });
+
+  it.each([
+    [
+      { declinaison: 0.387, inclinaison: 0.2, intensiteNt: 138 },
+      'Incertitude (1 σ) : D ±0,39° · I ±0,20° · F ±138 nT',
+    ],
+    [
+      { declinaison: 180, inclinaison: 0.2, intensiteNt: 137.6 },
+      'Incertitude (1 σ) : D ±180,00° · I ±0,20° · F ±138 nT',
+    ],
+  ])('incertitude %j', (v, attendu) => {
+    expect(formatIncertitude(grandeurs(v))).toBe(attendu);
+  });
+
+  it.each([
+    ['2026-12-20', 'Valeurs au 20 décembre 2026 (UTC)'],
+    ['2027-01-01', 'Valeurs au 1er janvier 2027 (UTC)'],
+    ['2027-02-02', 'Valeurs au 2 février 2027 (UTC)'], // pas de zéro de tête
+    ['2028-08-31', 'Valeurs au 31 août 2028 (UTC)'],
+  ])('jour %s', (date, attendu) => {
+    expect(formatJourValeurs(date)).toBe(attendu);
+  });
+
+  const PRUDENCE =
+    'Zone de prudence : champ horizontal faible (H < 6 µT), le cap peut dévier de plusieurs degrés.';
+  const NOIRE =
+    "Zone noire : champ horizontal trop faible (H < 2 µT), la boussole magnétique n'est pas fiable ici.";
+
+  it.each([
+    ['pas de champ', undefined, []],
+    ['une réponse d’un service plus ancien', champ(), []],
+    [
+      'une réponse complète, en zone normale',
+      champ(
+        {},
+        {
+          date: '2026-12-20',
+          variationAnnuelle: grandeurs(),
+          incertitude: grandeurs({ declinaison: 0.39, inclinaison: 0.2, intensiteNt: 138 }),
+          zone: 'normale',
+        },
+      ),
+      [
+        'Variation annuelle : D +0,11°/an · I -0,10°/an · F -90 nT/an',
+        'Incertitude (1 σ) : D ±0,39° · I ±0,20° · F ±138 nT',
+        'Valeurs au 20 décembre 2026 (UTC)',
+      ],
+    ],
+    ['le seul jour', champ({}, { date: '2027-03-01' }), ['Valeurs au 1er mars 2027 (UTC)']],
+    ['la zone de prudence', champ({}, { zone: 'prudence' }), [PRUDENCE]],
+    [
+      'la zone noire, après le jour',
+      champ({}, { zone: 'noire', date: '2026-12-20' }),
+      ['Valeurs au 20 décembre 2026 (UTC)', NOIRE],
+    ],
+  ])('%s', (_cas, c, attendues) => {
+    const lignes = lignesChamp(c);
+    expect(lignes.map((l) => l.texte)).toEqual(attendues);
+    // Seules les zones sont en couleur d'alerte.
+    expect(lignes.map((l) => l.couleur)).toEqual(
+      attendues.map((t) => (t === PRUDENCE || t === NOIRE ? couleurAlerte : couleurSourdine)),
+    );
   });
 });

@@ -1,4 +1,5 @@
-import type { ChampMag } from '../champ.ts';
+import type { ChampMag, GrandeursChamp, ZoneChamp } from '../champ.ts';
+import { couleurAlerte, couleurSourdine } from './palette.ts';
 
 /** Une cellule de la grille : son libellé et sa valeur, tous deux tels qu'affichés. */
 export interface Cellule {
@@ -57,4 +58,71 @@ export function cellulesChamp(
     { libelle: 'VERTICALE Z', valeur: si(champ?.zUt, formatIntensite) },
     { libelle: 'F MESURÉE (CAPTEUR)', valeur: si(champMesureUt, formatIntensite) },
   ];
+}
+
+/**
+ * Le signe devant ce qui ne s'arrondit pas à zéro : "+0,11", "-0,10", mais "0,00" pour −0,004.
+ */
+function signee(valeur: number, decimales: number): string {
+  const texte = fixe(Math.abs(valeur), decimales);
+  if (/^[0,]+$/.test(texte)) return texte;
+  return `${valeur < 0 ? '-' : '+'}${texte}`;
+}
+
+export function formatVariationAnnuelle(v: GrandeursChamp): string {
+  return `Variation annuelle : D ${signee(v.declinaison, 2)}°/an · I ${signee(v.inclinaison, 2)}°/an · F ${signee(v.intensiteNt, 0)} nT/an`;
+}
+
+export function formatIncertitude(i: GrandeursChamp): string {
+  return `Incertitude (1 σ) : D ±${fixe(i.declinaison, 2)}° · I ±${fixe(i.inclinaison, 2)}° · F ±${fixe(i.intensiteNt, 0)} nT`;
+}
+
+const MOIS = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+];
+
+/** D'après le jour UTC « AAAA-MM-JJ » de la réponse, déjà vérifié. */
+export function formatJourValeurs(date: string): string {
+  const [annee = 0, mois = 0, jour = 0] = date.split('-').map(Number);
+  return `Valeurs au ${jour === 1 ? '1er' : jour} ${MOIS[mois - 1] ?? ''} ${annee} (UTC)`;
+}
+
+/** La ligne d'une zone où la boussole magnétique faiblit ; rien ailleurs. */
+export function ligneZone(zone: ZoneChamp | undefined): string | undefined {
+  switch (zone) {
+    case 'prudence':
+      return 'Zone de prudence : champ horizontal faible (H < 6 µT), le cap peut dévier de plusieurs degrés.';
+    case 'noire':
+      return "Zone noire : champ horizontal trop faible (H < 2 µT), la boussole magnétique n'est pas fiable ici.";
+    default:
+      return undefined;
+  }
+}
+
+export interface LigneChamp {
+  texte: string;
+  couleur: number;
+}
+
+/** Les lignes sous la grille, chacune seulement quand la réponse porte ce qu'elle dit. */
+export function lignesChamp(champ: ChampMag | undefined): LigneChamp[] {
+  const lignes: LigneChamp[] = [];
+  const ajouter = (texte: string, couleur = couleurSourdine) => lignes.push({ texte, couleur });
+  if (champ?.variationAnnuelle) ajouter(formatVariationAnnuelle(champ.variationAnnuelle));
+  if (champ?.incertitude) ajouter(formatIncertitude(champ.incertitude));
+  if (champ?.date) ajouter(formatJourValeurs(champ.date));
+  const zone = ligneZone(champ?.zone);
+  if (zone !== undefined) ajouter(zone, couleurAlerte);
+  return lignes;
 }

@@ -3,6 +3,7 @@ import { _avertissement } from '../derives.ts';
 import type { _EtatEcranBoussole } from '../etat-ecran.ts';
 import { couleurAlerte } from '../palette.ts';
 import { _raisonAttente } from '../panne-capteurs.ts';
+import { Annonces } from './annonces.tsx';
 import { Fige, Ligne } from './direct.tsx';
 import { _carte, _sourcil, BoutonSecondaire, ChampSaisie } from './presentation.tsx';
 import { Rose } from './rose.tsx';
@@ -11,37 +12,46 @@ type Etat = _EtatEcranBoussole;
 
 export function carteBoussole(etat: Etat): JSX.Element {
   return _carte(
-    <>
+    // En portrait, les deux enveloppes s'effacent (display: contents) : la carte reste une
+    // colonne. En paysage bas, la rose d'un côté, le reste de l'autre.
+    <div class="boussole">
       {_sourcil('BOUSSOLE')}
-      <Rose etat={etat} />
-      <Fige
-        cle={() => [etat.nordVrai, etat.enMils, etat.declinaison === undefined]}
-        rendu={() => _controles(etat)}
-      />
-      <Fige cle={() => [etat.enMils, etat.cible === undefined]} rendu={() => _ligneCible(etat)} />
-      {/* Pas de région live : la valeur mesurée du message bouge à chaque échantillon. */}
-      <Ligne
-        balise="p"
-        classe="ligne-centree avertissement"
-        ligne={() => {
-          const texte = _avertissement(etat);
-          return texte === undefined ? undefined : { texte, couleur: couleurAlerte };
-        }}
-      />
-      <Ligne
-        balise="p"
-        classe="ligne-centree sourdine"
-        ligne={() => (etat.capteursActifs ? undefined : { texte: 'En attente des capteurs…' })}
-      />
-      <Ligne
-        balise="p"
-        classe="ligne-centree sourdine raison-attente"
-        ligne={() => {
-          const texte = _raisonAttente(etat.pannes, etat.capMagnetique);
-          return texte === undefined ? undefined : { texte };
-        }}
-      />
-    </>,
+      {/* Le conteneur que mesure la lecture pour rester dans le cadran ou passer dessous. */}
+      <div class="bloc-rose">
+        <Rose etat={etat} />
+      </div>
+      <div class="cote-boussole">
+        <Fige
+          cle={() => [etat.nordVrai, etat.enMils, etat.declinaison === undefined]}
+          rendu={() => _controles(etat)}
+        />
+        <Fige cle={() => [etat.enMils, etat.cible === undefined]} rendu={() => _ligneCible(etat)} />
+        {/* Pas de région live ici : la valeur mesurée bouge à chaque échantillon ; Annonces le
+            dit une fois par changement. */}
+        <Ligne
+          balise="p"
+          classe="ligne-centree avertissement"
+          ligne={() => {
+            const texte = _avertissement(etat);
+            return texte === undefined ? undefined : { texte, couleur: couleurAlerte };
+          }}
+        />
+        <Ligne
+          balise="p"
+          classe="ligne-centree sourdine"
+          ligne={() => (etat.capteursActifs ? undefined : { texte: 'En attente des capteurs…' })}
+        />
+        <Ligne
+          balise="p"
+          classe="ligne-centree sourdine raison-attente"
+          ligne={() => {
+            const texte = _raisonAttente(etat.pannes, etat.capMagnetique);
+            return texte === undefined ? undefined : { texte };
+          }}
+        />
+      </div>
+      <Annonces etat={etat} />
+    </div>,
     'Boussole',
   );
 }

@@ -1,8 +1,9 @@
 import { type ReadonlySignal, useComputed } from '@preact/signals';
 import type { JSX } from 'preact';
+import { couleurCss } from '../../../platform/commun/couleur.ts';
 import type { ControleurTexte } from '../controleur-texte.ts';
 import type { _EtatEcranBoussole } from '../etat-ecran.ts';
-import { type Cellule, cellulesChamp, sourcilChamp } from '../format-champ.ts';
+import { type Cellule, cellulesChamp, lignesChamp, sourcilChamp } from '../format-champ.ts';
 import { useDerive } from './direct.tsx';
 import { _carte, _sourcil, BoutonSecondaire, ChampSaisie } from './presentation.tsx';
 
@@ -29,6 +30,7 @@ export function carteChamp(etat: Etat): JSX.Element {
         {etat.message}
       </p>
       {_grilleChamp(etat)}
+      <LignesChamp etat={etat} />
     </>,
     'Champ magnétique',
   );
@@ -104,6 +106,22 @@ function _celluleChamp(libelle: string, valeur: ReadonlySignal<string>): JSX.Ele
     <div class="cellule-champ">
       <div class="libelle-champ">{libelle}</div>
       <div class="valeur-champ">{valeur}</div>
+    </div>
+  );
+}
+
+/** Sous la grille, ce que la réponse porte en plus du champ : rien pour un service plus ancien. */
+function LignesChamp({ etat }: { etat: Etat }) {
+  const champ = useDerive(() => etat.champCourant);
+  const lignes = useComputed(() => lignesChamp(champ.value));
+  if (lignes.value.length === 0) return null;
+  return (
+    <div class="lignes-champ">
+      {lignes.value.map((l) => (
+        <p key={l.texte} style={`color: ${couleurCss(l.couleur)}`}>
+          {l.texte}
+        </p>
+      ))}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capParle } from './parole.ts';
+import { capParle, cleAnnonce } from './parole.ts';
 
 describe('capParle', () => {
   it.each([
@@ -11,4 +11,19 @@ describe('capParle', () => {
     [202.5, false, 'cap 203 degrés, sud-sud-ouest'],
     [undefined, false, 'cap inconnu, en attente des capteurs'],
   ])('%s (millièmes %s) → %j', (cap, mils, attendu) => expect(capParle(cap, mils)).toBe(attendu));
+});
+
+describe('cleAnnonce', () => {
+  it.each([
+    // Le champ mesuré bouge : la même alerte, qui ne se redit pas.
+    ['Champ anormal (70 µT) : aimant', 'Champ anormal (71 µT) : aimant', true],
+    // Le champ du modèle arrive : l'alerte dit autre chose.
+    ['Champ anormal (70 µT) : aimant', 'Champ anormal (70 µT, attendu 48) : aimant', false],
+    ['Boussole non fiable (calibration nulle)', 'Boussole non fiable (calibration basse)', false],
+    [undefined, 'sur le cap', false],
+  ])('%j puis %j : même annonce %s', (a, b, meme) =>
+    expect(cleAnnonce(a) === cleAnnonce(b)).toBe(meme),
+  );
+
+  it('rien à dire donne la clé vide', () => expect(cleAnnonce(undefined)).toBe(''));
 });

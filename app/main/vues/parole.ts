@@ -28,3 +28,11 @@ export function capParle(affiche: number | undefined, enMils: boolean): string {
   const accorde = nombre >= 2 ? `${unite}s` : unite;
   return `cap ${nombre} ${accorde}, ${POINTS_PARLES[cardinal16(affiche)] ?? ''}`;
 }
+
+/**
+ * Ce qui distingue une annonce d'une autre : son texte sans ses nombres. "Champ anormal (70 µT)"
+ * puis "(71 µT)" est la même alerte ; rien à dire donne la clé vide.
+ */
+export function cleAnnonce(texte: string | undefined): string {
+  return texte?.replace(/\d+/g, '#') ?? '';
+}
