@@ -1,5 +1,5 @@
 import { defineConfig, loadEnv } from 'vite';
-import { travailleur } from './outils/travailleur.ts';
+import { greffonServiceWorker } from './outils/greffon-service-worker.ts';
 import { serviceChampDev } from './server/dev.ts';
 import { lireOrigineChamp } from './server/origines.ts';
 
@@ -10,6 +10,6 @@ export default defineConfig(({ mode }) => {
   return {
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0 },
-    plugins: [serviceChampDev(), travailleur()],
+    plugins: [serviceChampDev(), greffonServiceWorker()],
   };
 });

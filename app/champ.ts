@@ -2,9 +2,4 @@
 export { ChampMag } from './champ/champ-mag.ts';
 export type { ComplementsChamp, GrandeursChamp, ZoneChamp } from './champ/complements.ts';
 export { EchecDelai, EchecFormat, EchecType, Exception } from './champ/echecs.ts';
-export {
-  creerInterrogation,
-  DELAI_CHAMP_MS,
-  type DependancesChamp,
-  type InterrogerChamp,
-} from './champ/interrogation.ts';
+export { creerInterrogation, type InterrogerChamp } from './champ/interrogation.ts';

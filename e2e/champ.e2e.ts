@@ -233,6 +233,55 @@ describe('la carte du champ', () => {
       expect(await boutonPosition(o.page).isEnabled()).toBe(true);
     }));
 
+  it('réponses hostiles : des valeurs hors bornes échouent en type, un long texte se coupe dans sa carte', () =>
+    avec({}, async (o) => {
+      const repondre = async (statut: number, corps: Record<string, unknown>) => {
+        await o.page.unroute('**/api/champ');
+        await o.page.route('**/api/champ', (route) =>
+          route.fulfill({
+            status: statut,
+            contentType: 'application/json',
+            body: JSON.stringify(corps),
+          }),
+        );
+      };
+      const tientDansLaPage = () =>
+        o.page.evaluate(() => {
+          const largeur = document.documentElement.clientWidth;
+          const cartes = [...document.querySelectorAll('.carte')].map(
+            (c) => c.getBoundingClientRect().right,
+          );
+          return (
+            document.documentElement.scrollWidth <= largeur && cartes.every((d) => d <= largeur)
+          );
+        });
+      const nordVrai = o.page.getByRole('button', { name: 'Nord vrai' });
+      await saisir(o.page, '45,51', '-73,56');
+      const valide = await champDuService(45.51, -73.56);
+
+      await repondre(200, { ...valide, declinaison: 400 });
+      await calculer(o.page).click();
+      await expect
+        .poll(o.statut)
+        .toBe('Échec : réponse du service inattendue : « declinaison » hors de -180 à 180');
+      expect(new Set(await o.page.locator('.valeur-champ').allTextContents())).toEqual(
+        new Set(['·']),
+      );
+      expect(await nordVrai.getAttribute('aria-disabled')).toBe('true');
+
+      const long = 'W'.repeat(400);
+      await repondre(500, { erreur: long });
+      await calculer(o.page).click();
+      await expect.poll(o.statut).toBe(`Échec : ${long}`);
+      expect(await tientDansLaPage()).toBe(true);
+
+      await repondre(200, { ...valide, modele: long });
+      await calculer(o.page).click();
+      await expect.poll(o.statut).toBe(SUCCES_SAISIE);
+      expect(await o.page.getByText(long).count()).toBe(1);
+      expect(await tientDansLaPage()).toBe(true);
+    }));
+
   it('permission refusée à la demande, puis refusée pour de bon', () =>
     avec({}, async (o) => {
       await boutonPosition(o.page).click();

@@ -29,7 +29,7 @@ export interface DelaisServeur {
 }
 
 /** Sans la requête (?…), qui pourrait porter des coordonnées. */
-export function cheminSansRequete(url: string): string {
+function cheminSansRequete(url: string): string {
   const fin = url.indexOf('?');
   return fin === -1 ? url : url.slice(0, fin);
 }

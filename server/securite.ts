@@ -1,7 +1,7 @@
 // Les en-têtes de sécurité de toutes les réponses du service, celles écrites sous l'application
 // comprises. Web seulement : partagé par l'application Hono et par l'écouteur Node.
 
-export interface OptionsSecurite {
+interface OptionsSecurite {
   /** Origine du service de champ quand l'application l'appelle ailleurs que chez elle. */
   origineChamp?: string;
   /** La requête est arrivée en HTTPS : on demande au navigateur de s'y tenir. */
@@ -12,7 +12,7 @@ export interface OptionsSecurite {
 // le service ne décide pas pour ses voisins.
 const HSTS = 'max-age=31536000';
 
-export function entetesSecurite(options: OptionsSecurite = {}): Readonly<Record<string, string>> {
+function entetesSecurite(options: OptionsSecurite = {}): Readonly<Record<string, string>> {
   const connexions = options.origineChamp ? `'self' ${options.origineChamp}` : "'self'";
   const entetes: Record<string, string> = {
     'Content-Security-Policy':

@@ -1,5 +1,6 @@
-// Point d'entrée du service worker, empaqueté à la construction par outils/travailleur.ts, qui
-// remplace les deux constantes ci-dessous par la version et la liste des fichiers construits.
+// Point d'entrée du service worker, empaqueté à la construction par le greffon Vite
+// outils/greffon-service-worker.ts, qui remplace les deux constantes ci-dessous par la version et
+// la liste des fichiers construits.
 import { createApp } from '../server/app.ts';
 import { attendreReel } from './champ.ts';
 import { creerTravailleur } from './travailleur.ts';

@@ -4,7 +4,7 @@ import {
   lireComplements,
   type ZoneChamp,
 } from './complements.ts';
-import { EchecType } from './echecs.ts';
+import { reponseInattendue } from './echecs.ts';
 
 /**
  * Le champ géomagnétique local en un lieu, tel que le service de champ l'a calculé ; le jour,
@@ -45,15 +45,15 @@ export class ChampMag {
    * `EchecType` : jamais d'enregistrement partiel.
    */
   static depuisJson(objet: Readonly<Record<string, unknown>>): ChampMag {
-    const declinaison = nombre(objet, 'declinaison');
-    const inclinaison = nombre(objet, 'inclinaison');
-    const intensiteUt = nombre(objet, 'intensite_ut');
-    const horizontaleUt = nombre(objet, 'horizontale_ut');
-    const xUt = nombre(objet, 'x_ut');
-    const yUt = nombre(objet, 'y_ut');
-    const zUt = nombre(objet, 'z_ut');
+    const declinaison = nombre(objet, 'declinaison', -180, 180);
+    const inclinaison = nombre(objet, 'inclinaison', -90, 90);
+    const intensiteUt = nombre(objet, 'intensite_ut', 0, MAX_UT);
+    const horizontaleUt = nombre(objet, 'horizontale_ut', 0, MAX_UT);
+    const xUt = nombre(objet, 'x_ut', -MAX_UT, MAX_UT);
+    const yUt = nombre(objet, 'y_ut', -MAX_UT, MAX_UT);
+    const zUt = nombre(objet, 'z_ut', -MAX_UT, MAX_UT);
     const modele = objet.modele;
-    if (typeof modele !== 'string') throw inattendu('modele', 'un texte');
+    if (typeof modele !== 'string') throw reponseInattendue('modele', 'absent ou pas un texte');
     const epoque = nombre(objet, 'epoque');
     const complements = lireComplements(objet);
     return new ChampMag(
@@ -71,13 +71,23 @@ export class ChampMag {
   }
 }
 
-/** Entiers et réels JSON confondus. Un nombre trop grand pour un réel 64 bits (1e400) n'est pas une valeur de champ. */
-function nombre(objet: Readonly<Record<string, unknown>>, membre: string): number {
-  const valeur = objet[membre];
-  if (typeof valeur !== 'number' || !Number.isFinite(valeur)) throw inattendu(membre, 'un nombre');
-  return valeur;
-}
+/** Le champ terrestre reste partout sous 70 µT : au-delà de 100, la réponse est fausse. */
+const MAX_UT = 100;
 
-function inattendu(membre: string, genre: string): EchecType {
-  return new EchecType(`réponse du service inattendue : « ${membre} » absent ou pas ${genre}`);
+/**
+ * Entiers et réels JSON confondus. Un nombre trop grand pour un réel 64 bits (1e400) n'est pas
+ * une valeur de champ ; une valeur hors de ses bornes physiques (bornes comprises) non plus : elle
+ * fausserait le nord vrai.
+ */
+function nombre(
+  objet: Readonly<Record<string, unknown>>,
+  membre: string,
+  min = -Infinity,
+  max = Infinity,
+): number {
+  const valeur = objet[membre];
+  if (typeof valeur !== 'number' || !Number.isFinite(valeur))
+    throw reponseInattendue(membre, 'absent ou pas un nombre');
+  if (valeur < min || valeur > max) throw reponseInattendue(membre, `hors de ${min} à ${max}`);
+  return valeur;
 }

@@ -1,7 +1,7 @@
 // Ce que le service donne en plus du champ lui-même, tiré de la même évaluation : le jour, les
 // variations annuelles, l'incertitude et la zone. Chacun est facultatif, car un service ou un
 // travailleur plus ancien ne l'envoie pas ; mais présent, il doit être bien formé.
-import { EchecType } from './echecs.ts';
+import { reponseInattendue } from './echecs.ts';
 
 /** Sept grandeurs du champ : angles en degrés, intensités en nT (par an, pour une variation). */
 export interface GrandeursChamp {
@@ -45,7 +45,7 @@ function zone(valeur: unknown): ZoneChamp | undefined {
   if (valeur === undefined) return undefined;
   const connue = ZONES.find((z) => z === valeur);
   if (connue === undefined) {
-    throw malforme('zone', 'n’est pas « normale », « prudence » ou « noire »');
+    throw reponseInattendue('zone', 'n’est pas « normale », « prudence » ou « noire »');
   }
   return connue;
 }
@@ -58,20 +58,20 @@ function jour(valeur: unknown): string | undefined {
     // Un jour qui déborde (30 février, mois 13) tombe dans un autre mois.
     if (new Date(Date.UTC(annee, mois - 1, quantieme)).getUTCMonth() === mois - 1) return valeur;
   }
-  throw malforme('date', 'n’est pas un jour « AAAA-MM-JJ »');
+  throw reponseInattendue('date', 'n’est pas un jour « AAAA-MM-JJ »');
 }
 
 function grandeurs(objet: Objet, membre: string): GrandeursChamp | undefined {
   const valeur = objet[membre];
   if (valeur === undefined) return undefined;
   if (typeof valeur !== 'object' || valeur === null || Array.isArray(valeur)) {
-    throw malforme(membre, 'n’est pas un objet');
+    throw reponseInattendue(membre, 'n’est pas un objet');
   }
   const sous = valeur as Objet;
   const n = (cle: string): number => {
     const v = sous[cle];
     if (typeof v !== 'number' || !Number.isFinite(v)) {
-      throw malforme(`${membre}.${cle}`, 'absent ou pas un nombre');
+      throw reponseInattendue(`${membre}.${cle}`, 'absent ou pas un nombre');
     }
     return v;
   };
@@ -84,8 +84,4 @@ function grandeurs(objet: Objet, membre: string): GrandeursChamp | undefined {
     yNt: n('y_nt'),
     zNt: n('z_nt'),
   });
-}
-
-function malforme(membre: string, defaut: string): EchecType {
-  return new EchecType(`réponse du service inattendue : « ${membre} » ${defaut}`);
 }

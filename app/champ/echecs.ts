@@ -32,3 +32,8 @@ export class EchecType extends Error {
     return this.message;
   }
 }
+
+/** L'échec de type d'un membre de la réponse, nommé tel que le service l'écrit. */
+export function reponseInattendue(membre: string, defaut: string): EchecType {
+  return new EchecType(`réponse du service inattendue : « ${membre} » ${defaut}`);
+}

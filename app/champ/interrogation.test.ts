@@ -76,6 +76,13 @@ describe('une réponse 200', () => {
   });
 
   it.each([
+    [{ declinaison: 180, inclinaison: -90, intensite_ut: 0, horizontale_ut: 100 }],
+    [{ declinaison: -180, inclinaison: 90, x_ut: -100, y_ut: 100, z_ut: -100 }],
+  ])('admet les bornes physiques elles-mêmes (%o)', async (bornes) => {
+    expect(await issue(200, reponse(bornes))).toBeInstanceOf(ChampMag);
+  });
+
+  it.each([
     ['quel que soit le jeu de caractères annoncé', reponse({ modele: 'WMM 2025 · modèle' })],
     // Un BOM de tête n'est pas du texte : le JSON qui suit se lit.
     ['après un BOM de tête', `\ufeff${reponse({ modele: 'WMM 2025 · modèle' })}`],
@@ -108,6 +115,29 @@ describe('une réponse 200', () => {
     [
       'un nombre au-delà des réels 64 bits',
       reponse().replace('-14.26', '-1e400'),
+      '« declinaison »',
+    ],
+    // Hors des bornes physiques : jamais dessiné ni pris pour le nord vrai.
+    [
+      'une déclinaison de 400°',
+      reponse({ declinaison: 400 }),
+      '« declinaison » hors de -180 à 180',
+    ],
+    ['une déclinaison sous -180°', reponse({ declinaison: -180.5 }), '« declinaison »'],
+    ['une inclinaison au-delà de 90°', reponse({ inclinaison: 90.01 }), '« inclinaison »'],
+    ['une intensité négative', reponse({ intensite_ut: -1 }), '« intensite_ut »'],
+    ['une intensité au-delà de 100 µT', reponse({ intensite_ut: 100.5 }), '« intensite_ut »'],
+    [
+      'une composante horizontale négative',
+      reponse({ horizontale_ut: -0.1 }),
+      '« horizontale_ut »',
+    ],
+    ['X au-delà de 100 µT', reponse({ x_ut: 101 }), '« x_ut »'],
+    ['Y sous -100 µT', reponse({ y_ut: -101 }), '« y_ut »'],
+    ['Z au-delà de 100 µT', reponse({ z_ut: 1e308 }), '« z_ut »'],
+    [
+      'tous les membres à 1e308',
+      reponse(Object.fromEntries(Object.keys(MEMBRES_CHAMP).map((m) => [m, 1e308]))),
       '« declinaison »',
     ],
   ])('échoue en échec de type sur %s', async (_, texte, nomme) => {

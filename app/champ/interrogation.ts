@@ -5,7 +5,7 @@ import { ChampMag } from './champ-mag.ts';
 import { EchecDelai, EchecFormat, EchecType, Exception } from './echecs.ts';
 
 /** Du début de la requête au dernier octet de la réponse. */
-export const DELAI_CHAMP_MS = 15_000;
+const DELAI_CHAMP_MS = 15_000;
 
 /** Degrés (positifs au nord), degrés (positifs à l'est), mètres. */
 export type InterrogerChamp = (
@@ -14,7 +14,7 @@ export type InterrogerChamp = (
   altitudeM: number,
 ) => Promise<ChampMag>;
 
-export interface DependancesChamp {
+interface DependancesChamp {
   client: ClientHttps;
   minuterie: Minuterie;
   utf8: Utf8;

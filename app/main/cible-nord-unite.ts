@@ -5,7 +5,7 @@ import type { Haptique } from '../../platform/haptique/haptique.ts';
 import type { Preferences } from '../../platform/preferences/preferences.ts';
 import { normaliser } from '../cap.ts';
 import { estSurCap } from './derives.ts';
-import type { EtatReglages } from './facettes-etat.ts';
+import type { _EtatEcranBoussole } from './etat-ecran.ts';
 import { lireReel } from './saisie.ts';
 import { sansAttendre } from './sans-attendre.ts';
 
@@ -20,7 +20,7 @@ export const CLE_UNITE = 'vintrel_unite';
 const DUREE_MESSAGE_MS = 4000;
 
 /** Une impulsion à l'entrée dans la bande de ±2° autour de la cible. */
-export function verifierSurCap(etat: EtatReglages, deps: DependancesReglages): void {
+export function verifierSurCap(etat: _EtatEcranBoussole, deps: DependancesReglages): void {
   const affiche = etat._capAffiche();
   if (affiche === undefined || etat.cible === undefined) return;
   const surCap = estSurCap(etat.cible, affiche);
@@ -29,7 +29,7 @@ export function verifierSurCap(etat: EtatReglages, deps: DependancesReglages): v
 }
 
 /** Refusée, la saisie garde son texte et le focus (la vue ne le laisse pas partir au bouton). */
-export function suivreCible(etat: EtatReglages, deps: DependancesReglages): void {
+export function suivreCible(etat: _EtatEcranBoussole, deps: DependancesReglages): void {
   const valeur = lireReel(etat.controleurCible.texte);
   const limite = etat.enMils ? 6400 : 360;
   if (valeur !== undefined && valeur >= 0 && valeur <= limite) {
@@ -47,7 +47,7 @@ export function suivreCible(etat: EtatReglages, deps: DependancesReglages): void
   sansAttendre(() => deps.barre.afficher(`Cap invalide : 0 à ${limite}${unite}`, DUREE_MESSAGE_MS));
 }
 
-export function effacerCible(etat: EtatReglages): void {
+export function effacerCible(etat: _EtatEcranBoussole): void {
   etat.controleurCible.texte = '';
   etat.setState(() => {
     etat.cible = undefined;
@@ -55,7 +55,11 @@ export function effacerCible(etat: EtatReglages): void {
   });
 }
 
-export function choisirUnite(etat: EtatReglages, deps: DependancesReglages, mils: boolean): void {
+export function choisirUnite(
+  etat: _EtatEcranBoussole,
+  deps: DependancesReglages,
+  mils: boolean,
+): void {
   etat.setState(() => {
     etat.enMils = mils;
   });

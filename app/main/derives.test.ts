@@ -8,27 +8,16 @@ import {
   _inclinaisonTelephone,
   calibrationBasse,
 } from './derives.ts';
+import { ecran } from './etat-ecran.fixture.ts';
+import type { _EtatEcranBoussole } from './etat-ecran.ts';
 import { couleurSourdine, couleurSurCap } from './palette.ts';
 
 const champ = (intensiteUt: number, zone?: ZoneChamp) =>
   new ChampMag(-14, 67, intensiteUt, 20, 19, -5, 48, 'WMM 2025', 2025, { zone });
 
-function etat(changements: Partial<Parameters<typeof _avertissement>[0]> = {}) {
-  return {
-    capteursActifs: true,
-    fusionActive: false,
-    precision: -1,
-    precisionChamp: -1,
-    ax: undefined,
-    ay: undefined,
-    az: undefined,
-    champMesure: undefined,
-    champCourant: undefined,
-    cible: undefined,
-    enMils: false,
-    angleEcran: 0,
-    ...changements,
-  };
+/** Un état d'écran réel, capteurs actifs, avec des changements. */
+function etat(changements: Partial<_EtatEcranBoussole> = {}): _EtatEcranBoussole {
+  return Object.assign(ecran().etat, { capteursActifs: true, ...changements });
 }
 
 const CALIBRATION =

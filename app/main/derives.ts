@@ -1,5 +1,5 @@
 import { arrondir, ecartSigne, formatEcart, vecteurVersEcran } from '../cap.ts';
-import type { LectureCapteurs } from './facettes-etat.ts';
+import type { _EtatEcranBoussole } from './etat-ecran.ts';
 import { ligneZone } from './format-champ.ts';
 import { couleurSourdine, couleurSurCap } from './palette.ts';
 
@@ -7,19 +7,19 @@ import { couleurSourdine, couleurSurCap } from './palette.ts';
  * La calibration du capteur magnétique quand il la donne, sinon la précision de la rotation
  * fusionnée.
  */
-export function precisionEffective(etat: LectureCapteurs): number {
+function precisionEffective(etat: _EtatEcranBoussole): number {
   return etat.precisionChamp >= 0 ? etat.precisionChamp : etat.precision;
 }
 
 const MOTS_PRECISION = ['nulle', 'basse', 'moyenne', 'haute'];
 
-export function _etatCapteurs(etat: LectureCapteurs): string {
+export function _etatCapteurs(etat: _EtatEcranBoussole): string {
   const source = etat.fusionActive ? 'gyroscope + magnétomètre' : 'accéléromètre + magnétomètre';
   const mot = MOTS_PRECISION[precisionEffective(etat)] ?? 'inconnue';
   return `${source} · calibration ${mot}`;
 }
 
-export function calibrationBasse(etat: LectureCapteurs): boolean {
+export function calibrationBasse(etat: _EtatEcranBoussole): boolean {
   const e = precisionEffective(etat);
   return e >= 0 && e <= 1;
 }
@@ -28,7 +28,7 @@ export function calibrationBasse(etat: LectureCapteurs): boolean {
  * Une calibration basse d'abord, puis la zone du champ affiché (prudence ou noire), puis un champ
  * mesuré anormal.
  */
-export function _avertissement(etat: LectureCapteurs): string | undefined {
+export function _avertissement(etat: _EtatEcranBoussole): string | undefined {
   // La zone tient au lieu du champ affiché, pas aux capteurs.
   const zone = ligneZone(etat.champCourant?.zone);
   if (!etat.capteursActifs) return zone;
@@ -47,7 +47,7 @@ export function _avertissement(etat: LectureCapteurs): string | undefined {
 }
 
 /** Degrés entre l'accélération mesurée et la normale à l'écran ; rien sans pesanteur. */
-export function _inclinaisonTelephone(etat: LectureCapteurs): number | undefined {
+export function _inclinaisonTelephone(etat: _EtatEcranBoussole): number | undefined {
   const { ax, ay, az } = etat;
   if (ax === undefined || ay === undefined || az === undefined) return undefined;
   const n = Math.sqrt(ax * ax + ay * ay + az * az);
@@ -63,7 +63,7 @@ const borner = (v: number): number => Math.min(1, Math.max(-1, v));
  * accéléromètre.
  */
 export function _decalageBulle(
-  etat: LectureCapteurs,
+  etat: _EtatEcranBoussole,
 ): { inclineX: number; inclineY: number } | undefined {
   const { ax, ay, az } = etat;
   if (ax === undefined || ay === undefined || az === undefined) return undefined;
@@ -82,7 +82,7 @@ export function estSurCap(cible: number, affiche: number): boolean {
 }
 
 /** La ligne de guidage vers la cible ; un écart positif veut dire tourner en sens horaire. */
-export function _guidage(etat: LectureCapteurs, affiche: number, cible: number): TexteColore {
+export function _guidage(etat: _EtatEcranBoussole, affiche: number, cible: number): TexteColore {
   if (estSurCap(cible, affiche)) return { texte: 'sur le cap', couleur: couleurSurCap };
   const ecart = ecartSigne(cible, affiche);
   const cote = ecart > 0 ? 'à droite' : 'à gauche';

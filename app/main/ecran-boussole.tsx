@@ -9,45 +9,23 @@ interface Proprietes {
 }
 
 /**
- * Ce qui, dans l'état, change la forme de la page au fil des capteurs. Les parties à signaux
- * suivent seules ; une partie écrite en JSX simple ne suit qu'une reconstruction entière, que
- * ce changement-là provoque donc aussi.
+ * L'unique écran. Son objet d'état est créé une fois et vit aussi longtemps que l'écran ; la page
+ * est construite une fois, puis chaque reconstruction demandée par l'état avance le compteur que
+ * ses parties suivent (vues/direct.tsx).
  */
-function structure(etat: _EtatEcranBoussole): string {
-  return `${etat.capteursActifs} ${etat.ax === undefined}`;
-}
-
-/** L'unique écran. Son objet d'état est créé une fois et vit aussi longtemps que l'écran. */
 export class EcranBoussole extends Component<Proprietes> {
   static createState(deps: DependancesEcran, reconstruire: () => void): _EtatEcranBoussole {
     return new _EtatEcranBoussole(deps, reconstruire);
   }
 
-  private readonly etat: _EtatEcranBoussole;
   private readonly rafraichissement = signal(0);
-  private dernierRenduVu: number;
-  private structureVue: string;
+  private readonly etat: _EtatEcranBoussole;
 
   constructor(proprietes: Proprietes) {
     super(proprietes);
-    this.etat = EcranBoussole.createState(proprietes.deps, () => this.suivre());
-    this.dernierRenduVu = this.etat.dernierRendu;
-    this.structureVue = structure(this.etat);
-  }
-
-  /**
-   * Une reconstruction demandée par l'état. Seul le rafraîchissement limité des capteurs avance
-   * dernierRendu : celui-là ne réécrit en place que les valeurs dérivées qui ont changé. Tout
-   * autre changement (un geste, une réponse) reconstruit la page entière depuis l'état.
-   */
-  private suivre(): void {
-    const etat = this.etat;
-    const forme = structure(etat);
-    const enPlace = etat.dernierRendu !== this.dernierRenduVu && forme === this.structureVue;
-    this.dernierRenduVu = etat.dernierRendu;
-    this.structureVue = forme;
-    this.rafraichissement.value++;
-    if (!enPlace) this.forceUpdate();
+    this.etat = EcranBoussole.createState(proprietes.deps, () => {
+      this.rafraichissement.value++;
+    });
   }
 
   override componentWillMount(): void {

@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { ContexteNonSecurise, SourceIndisponible } from '../../platform/commun/erreurs.ts';
+import {
+  CapteurRefuse,
+  ContexteNonSecurise,
+  SourceIndisponible,
+} from '../../platform/commun/erreurs.ts';
 import { A_PLAT, demarre, M_EST } from './etat-ecran.fixture.ts';
 
 // L'écran dans une vraie main : écran tourné, capteurs absents ou bloqués, cadences réelles.
 
 const RAD = Math.PI / 180;
 /** Lectures d'un appareil à plat, bord supérieur vers `cap` : (accéléromètre, magnétomètre). */
-function aPlat(cap: number): [number[], number[]] {
+type Axes = [number, number, number];
+function aPlat(cap: number): [Axes, Axes] {
   const [s, c] = [Math.sin(cap * RAD), Math.cos(cap * RAD)];
   // Champ monde (0, 20, −40) vu dans les axes de l'appareil : x = (c, −s, 0), y = (s, c, 0).
   return [
@@ -48,7 +53,7 @@ describe('écran tourné', () => {
 });
 
 describe('capteurs absents ou bloqués', () => {
-  const refus = Object.assign(new Error('refusé'), { name: 'NotAllowedError' });
+  const refus = new CapteurRefuse('refusé');
 
   it('note la cause de chaque source, ne reconstruit que quand elle change', () => {
     const e = demarre();
@@ -109,6 +114,22 @@ describe('pas de lissage au temps écoulé', () => {
     }
     expect(lent.etat.mx).toBeCloseTo(rapide.etat.mx ?? Number.NaN, 12);
     expect(lent.etat.my).toBeCloseTo(rapide.etat.my ?? Number.NaN, 12);
+  });
+
+  it('le cap des capteurs se lisse à l’écart du magnétomètre, pas à celui de l’accéléromètre', () => {
+    const e = demarre();
+    const [a, nord] = aPlat(0);
+    const [, est] = aPlat(90);
+    e.accel.emettre(...a);
+    e.mag.emettre(...nord);
+    // L'accéléromètre débite à 50 Hz pendant que le magnétomètre se tait 3 s (une relance).
+    for (let i = 0; i < 150; i++) {
+      e.horloge.avancerMs(20);
+      e.accel.emettre(...a);
+    }
+    e.mag.emettre(...est);
+    // 150 pas de 20 ms : le cap rejoint l'est d'un coup ; au pas de l'accéléromètre, un quart.
+    expect(e.etat.capMagnetique).toBeCloseTo(90, 6);
   });
 
   it('le cap lissé de la rotation fusionnée suit aussi l’écart entre ses événements', () => {

@@ -43,7 +43,7 @@ export function champ(
   );
 }
 
-export interface RequeteChamp {
+interface RequeteChamp {
   latitude: number;
   longitude: number;
   altitudeM: number;
@@ -52,7 +52,7 @@ export interface RequeteChamp {
 }
 
 /** Une interrogation du champ qui attend que le test réponde à chaque appel. */
-export function fausseInterrogation() {
+function fausseInterrogation() {
   const requetes: RequeteChamp[] = [];
   const interrogerChamp: InterrogerChamp = (latitude, longitude, altitudeM) =>
     new Promise((resoudre, rejeter) => {

@@ -89,14 +89,30 @@ describe('réception des capteurs', () => {
     expect(apres).toBeLessThan(90);
   });
 
-  it('écarte les échantillons non finis au lieu d’empoisonner les filtres', () => {
+  it.each([
+    ['non finis', [Number.NaN, 0, 9.8], [0, Number.POSITIVE_INFINITY, 0]],
+    ['absurdes', [1e300, 0, 9.8], [0, 0, -1e300]],
+    ['juste hors de la plage des capteurs', [0, -500.01, 9.8], [5000.01, 0, 0]],
+  ])('écarte les échantillons %s au lieu d’empoisonner les filtres', (_, a, m) => {
     const e = demarre();
     e.echantillon();
-    e.etat.surAccelerometre(Number.NaN, 0, 9.8);
-    e.etat.surMagnetometre(0, Number.POSITIVE_INFINITY, 0);
-    expect([e.etat.ax, e.etat.champMesure]).toEqual([0, Math.hypot(...M_EST)]);
+    e.accel.emettre(a[0] ?? 0, a[1] ?? 0, a[2] ?? 0);
+    e.mag.emettre(m[0] ?? 0, m[1] ?? 0, m[2] ?? 0);
+    expect([e.etat.ax, e.etat.ay, e.etat.mx, e.etat.champMesure]).toEqual([
+      0,
+      0,
+      M_EST[0],
+      Math.hypot(...M_EST),
+    ]);
     e.echantillon();
     expect(e.etat.capMagnetique).toBeCloseTo(90, 9);
+  });
+
+  it('garde les lectures fortes mais possibles, et mesure le champ sans débordement', () => {
+    const e = demarre();
+    e.accel.emettre(0, 500, 0); // un choc à 51 g
+    e.mag.emettre(5000, -5000, 5000); // un aimant collé au téléphone
+    expect([e.etat.ay, e.etat.champMesure]).toEqual([500, Math.sqrt(3) * 5000]);
   });
 });
 

@@ -10,7 +10,7 @@ import type { CanalEvenements } from '../../platform/orientation/orientation.ts'
 import type { Preferences } from '../../platform/preferences/preferences.ts';
 import type { RotationEcran } from '../../platform/rotation-ecran/rotation-ecran.ts';
 import type { VerrouEveil } from '../../platform/verrou-eveil/verrou-eveil.ts';
-import { normaliser } from '../cap.ts';
+import { azimut, lisserCap, normaliser, vecteurVersEcran } from '../cap.ts';
 import type { ChampMag, InterrogerChamp } from '../champ.ts';
 import { accordInitial, activerBoussole, type EtatAccord } from './accord-capteurs.ts';
 import {
@@ -22,13 +22,11 @@ import {
   verifierSurCap,
 } from './cible-nord-unite.ts';
 import { ControleurTexte } from './controleur-texte.ts';
-import type { EtatFlux, EtatReception, EtatReglages, LectureCapteurs } from './facettes-etat.ts';
-import { calculerChamp, calculerSaisie, messageErreur, utiliserPosition } from './flux-champ.ts';
-import { cadences } from './lissage-ecoule.ts';
+import { calculerSaisie, utiliserPosition } from './flux-champ.ts';
+import { cadences, facteurEcoule } from './lissage-ecoule.ts';
 import { sansPanne } from './panne-capteurs.ts';
 import {
   noterPanne,
-  recalculer,
   recevoirAccelerometre,
   recevoirErreurOrientation,
   recevoirMagnetometre,
@@ -54,12 +52,24 @@ export interface DependancesEcran {
 
 const PERIODE_CAPTEURS_MS = 20;
 const INTERVALLE_RENDU_MS = 40;
+const LISSAGE_AXES = 0.25;
 
 /**
- * L'état de l'écran de la boussole. Ses gestionnaires ne lèvent jamais d'exception : l'écran ne
- * doit jamais s'arrêter.
+ * L'état de l'écran de la boussole, seul type d'état que ses aides reçoivent. Ses gestionnaires ne
+ * lèvent jamais d'exception : l'écran ne doit jamais s'arrêter.
+ *
+ * | Opération | Où elle vit |
+ * |---|---|
+ * | `initState`, `dispose`, `setState`, `_recalculer`, `_rendre`, `_capAffiche`, `_choisirNord…` | ici |
+ * | réception de l'accéléromètre, du magnétomètre, du canal d'orientation, pannes | `reception-capteurs.ts` |
+ * | `_suivreCible`, `_effacerCible`, `_choisirUnite`, `_expliquerNordVrai`, contrôle du cap | `cible-nord-unite.ts` |
+ * | `_utiliserPosition`, `_calculerSaisie`, `_calculerChamp`, `_messageErreur` | `flux-champ.ts` |
+ * | textes et peintres tirés de l'état | `derives.ts`, `vues/` |
+ *
+ * Les six opérations de `cible-nord-unite.ts` et `flux-champ.ts` que les vues appellent sont
+ * exposées ici, en bas ; les autres aides reçoivent l'état en paramètre.
  */
-export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux, EtatReglages, EtatReception {
+export class _EtatEcranBoussole {
   abonnementAccel: Abonnement | undefined = undefined;
   abonnementMag: Abonnement | undefined = undefined;
   abonnementOrientation: Abonnement | undefined = undefined;
@@ -100,17 +110,13 @@ export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux, EtatReglag
   /** Les instants des échantillons précédents : les pas de lissage suivent le temps écoulé. */
   readonly cadences = cadences();
 
+  /** Si l'écran existe encore : `setState` et `_rendre` ne reconstruisent que lui. */
   private monte = false;
 
   constructor(
     protected readonly deps: DependancesEcran,
     private readonly reconstruire: () => void,
   ) {}
-
-  /** Si l'écran existe encore : les continuations qui suivent une attente le vérifient d'abord. */
-  get mounted(): boolean {
-    return this.monte;
-  }
 
   /** Le seul moyen de changer ce que montre l'écran ; ignoré une fois l'écran parti. */
   setState(changement: () => void): void {
@@ -136,7 +142,7 @@ export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux, EtatReglag
     this.abonnementMag = this.abonner(() =>
       this.deps.magnetometre.ecouter(
         PERIODE_CAPTEURS_MS,
-        (x, y, z) => this.surMagnetometre(x, y, z),
+        (x, y, z) => recevoirMagnetometre(this, this.deps.horloge.maintenantUs(), x, y, z),
         (erreur) => noterPanne(this, 'magnetometre', erreur),
       ),
     );
@@ -155,7 +161,7 @@ export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux, EtatReglag
     this.abonnementAccel = this.abonner(() =>
       this.deps.accelerometre.ecouter(
         PERIODE_CAPTEURS_MS,
-        (x, y, z) => this.surAccelerometre(x, y, z),
+        (x, y, z) => recevoirAccelerometre(this, this.deps.horloge.maintenantUs(), x, y, z),
         (erreur) => noterPanne(this, 'accelerometre', erreur),
       ),
     );
@@ -164,8 +170,8 @@ export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux, EtatReglag
   private ouvrirOrientation(): void {
     this.abonnementOrientation = this.abonner(() =>
       this.deps.orientation.ecouter(
-        (evenement) => this.surOrientation(evenement),
-        (erreur) => this.surErreurOrientation(erreur),
+        (evenement) => recevoirOrientation(this, this.deps.horloge.maintenantUs(), evenement),
+        (erreur) => recevoirErreurOrientation(this, erreur),
       ),
     );
   }
@@ -209,25 +215,22 @@ export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux, EtatReglag
     sansAttendre(() => this.deps.verrouEveil.desactiver());
   }
 
-  // La réception des sources vit dans reception-capteurs.ts.
-  surAccelerometre(x: number, y: number, z: number): void {
-    recevoirAccelerometre(this, this.deps.horloge.maintenantUs(), x, y, z);
-  }
-
-  surMagnetometre(x: number, y: number, z: number): void {
-    recevoirMagnetometre(this, this.deps.horloge.maintenantUs(), x, y, z);
-  }
-
+  /** Le cap des vecteurs filtrés, tant que la rotation fusionnée ne le donne pas ; puis le rendu. */
   _recalculer(): void {
-    recalculer(this);
-  }
-
-  surOrientation(evenement: unknown): void {
-    recevoirOrientation(this, this.deps.horloge.maintenantUs(), evenement);
-  }
-
-  surErreurOrientation(erreur: unknown): void {
-    recevoirErreurOrientation(this, erreur);
+    const { ax, ay, az, mx, my, mz } = this;
+    if (ax === undefined || ay === undefined || az === undefined) return;
+    if (mx === undefined || my === undefined || mz === undefined) return;
+    if (!this.fusionActive) {
+      const cap = azimut(
+        ...vecteurVersEcran(ax, ay, az, this.angleEcran),
+        ...vecteurVersEcran(mx, my, mz, this.angleEcran),
+      );
+      if (cap === undefined || !Number.isFinite(cap)) return;
+      // Un pas par échantillon du magnétomètre : à l'écart qui l'a précédé.
+      const k = facteurEcoule(LISSAGE_AXES, this.cadences.mag.dernierEcartMs);
+      this.capMagnetique = lisserCap(this.capMagnetique, cap, k);
+    }
+    this._rendre();
   }
 
   _rendre(): void {
@@ -236,7 +239,7 @@ export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux, EtatReglag
     // Une horloge reculée donne un temps négatif : l'accepter plutôt que figer en attendant.
     if (ecouleMs >= 0 && ecouleMs < INTERVALLE_RENDU_MS) return;
     this.dernierRendu = maintenant;
-    this.verifierSurCap();
+    verifierSurCap(this, this.deps);
     if (this.monte) this.reconstruire();
   }
 
@@ -247,23 +250,6 @@ export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux, EtatReglag
       return normaliser(this.capMagnetique + this.declinaison);
     }
     return this.capMagnetique;
-  }
-
-  private verifierSurCap(): void {
-    verifierSurCap(this, this.deps);
-  }
-
-  // La cible, le nord et l'unité vivent dans cible-nord-unite.ts.
-  _suivreCible(): void {
-    suivreCible(this, this.deps);
-  }
-
-  _effacerCible(): void {
-    effacerCible(this);
-  }
-
-  _choisirUnite(mils: boolean): void {
-    choisirUnite(this, this.deps, mils);
   }
 
   _choisirNordMagnetique(): void {
@@ -278,29 +264,29 @@ export class _EtatEcranBoussole implements LectureCapteurs, EtatFlux, EtatReglag
     });
   }
 
+  // Ce que les vues appellent et qui vit ailleurs (voir le tableau en tête).
+  _suivreCible(): void {
+    suivreCible(this, this.deps);
+  }
+
+  _effacerCible(): void {
+    effacerCible(this);
+  }
+
+  _choisirUnite(mils: boolean): void {
+    choisirUnite(this, this.deps, mils);
+  }
+
   _expliquerNordVrai(): void {
     expliquerNordVrai(this.deps);
   }
 
-  // Les flux du champ vivent dans flux-champ.ts ; ils n'échouent jamais vers leur bouton.
+  // Les flux du champ n'échouent jamais vers leur bouton.
   _utiliserPosition(): Promise<void> {
     return utiliserPosition(this, this.deps);
   }
 
   _calculerSaisie(): Promise<void> {
     return calculerSaisie(this, this.deps);
-  }
-
-  _calculerChamp(
-    texteSucces: string,
-    latitude: number,
-    longitude: number,
-    altitudeM: number,
-  ): Promise<void> {
-    return calculerChamp(this, this.deps, texteSucces, latitude, longitude, altitudeM);
-  }
-
-  _messageErreur(erreur: unknown): string {
-    return messageErreur(erreur);
   }
 }

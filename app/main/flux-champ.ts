@@ -7,7 +7,7 @@ import {
   type Position,
 } from '../../platform/localisation/localisation.ts';
 import { EchecDelai, Exception, type InterrogerChamp } from '../champ.ts';
-import type { EtatFlux } from './facettes-etat.ts';
+import type { _EtatEcranBoussole } from './etat-ecran.ts';
 import { lireReel } from './saisie.ts';
 import { sansAttendre } from './sans-attendre.ts';
 
@@ -47,7 +47,10 @@ const OPTIONS_POSITION: OptionsPosition = {
  * La position approximative du téléphone, puis le champ à cet endroit. N'échoue jamais : un échec
  * va à la ligne d'état.
  */
-export async function utiliserPosition(etat: EtatFlux, deps: DependancesFlux): Promise<void> {
+export async function utiliserPosition(
+  etat: _EtatEcranBoussole,
+  deps: DependancesFlux,
+): Promise<void> {
   etat.setState(() => {
     etat.occupe = true;
     etat.message = TEXTES.acquisition;
@@ -79,7 +82,10 @@ async function acquerirPosition(localisation: Localisation): Promise<Position> {
 }
 
 /** Les coordonnées saisies, à l'altitude 0. N'échoue jamais : un échec va à la ligne d'état. */
-export async function calculerSaisie(etat: EtatFlux, deps: DependancesFlux): Promise<void> {
+export async function calculerSaisie(
+  etat: _EtatEcranBoussole,
+  deps: DependancesFlux,
+): Promise<void> {
   const latitude = lireReel(etat.controleurLat.texte);
   const longitude = lireReel(etat.controleurLon.texte);
   if (
@@ -106,7 +112,7 @@ export async function calculerSaisie(etat: EtatFlux, deps: DependancesFlux): Pro
  * Fin commune aux deux flux : tout échec devient "Échec : " suivi de son texte, et `occupe` repasse
  * à false, même si un autre flux tourne encore. Une fois l'écran parti, `setState` ne fait rien.
  */
-async function terminer(etat: EtatFlux, etapes: () => Promise<void>): Promise<void> {
+async function terminer(etat: _EtatEcranBoussole, etapes: () => Promise<void>): Promise<void> {
   try {
     await etapes();
   } catch (erreur) {
@@ -120,8 +126,8 @@ async function terminer(etat: EtatFlux, etapes: () => Promise<void>): Promise<vo
 }
 
 /** Interroge le champ et le range ; l'échec de la requête passe tel quel. */
-export async function calculerChamp(
-  etat: EtatFlux,
+async function calculerChamp(
+  etat: _EtatEcranBoussole,
   deps: DependancesFlux,
   texteSucces: string,
   latitude: number,

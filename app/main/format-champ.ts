@@ -8,7 +8,7 @@ export interface Cellule {
 }
 
 /** Ce qu'affiche une cellule tant que sa valeur n'est pas connue. */
-export const ABSENT = '·';
+const ABSENT = '·';
 
 /** Décimales fixes, avec la virgule décimale française. */
 function fixe(valeur: number, decimales: number): string {

@@ -2,7 +2,7 @@
 // pas cette cadence (le magnétomètre de Chrome plafonne à 10 Hz) : chaque pas est ramené au temps
 // écoulé depuis l'échantillon précédent de la même source, pour garder la constante de temps.
 
-export const PERIODE_NOMINALE_MS = 20;
+const PERIODE_NOMINALE_MS = 20;
 
 /**
  * Le facteur d'un pas de `ecartMs` pour un facteur `facteur20ms` donné par pas de 20 ms : n pas de
@@ -42,5 +42,3 @@ export class Cadence {
 export function cadences() {
   return { accel: new Cadence(), mag: new Cadence(), orientation: new Cadence() };
 }
-
-export type Cadences = ReturnType<typeof cadences>;

@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import {
+  CapteurRefuse,
+  ContexteNonSecurise,
+  LectureInvalide,
+  SourceIndisponible,
+} from '../../platform/commun/erreurs.ts';
+import {
   _raisonAttente,
   type CausePanne,
   causePanne,
   type PannesCapteurs,
 } from './panne-capteurs.ts';
 
-const erreur = (name: string) => ({ name, message: '' });
 const HTTPS = 'Les capteurs demandent une page sécurisée : ouvrez Vintrel en HTTPS.';
 const BLOQUES =
   'Capteurs de mouvement bloqués : autorisez-les pour ce site dans les réglages du navigateur.';
@@ -15,20 +20,15 @@ const AUCUN =
 
 describe('causePanne', () => {
   it.each([
-    ['NotAllowedError', 'refuse'],
-    ['NotReadableError', 'absent'],
-    ['SourceIndisponible', 'absent'],
-    ['ContexteNonSecurise', 'non-securise'],
-    ['LectureInvalide', undefined], // la source répond, mal : ce n'est pas une panne
-  ])('%s → %s', (nom, cause) => expect(causePanne(erreur(nom))).toBe(cause));
-
-  it('une erreur sans nom, ou qui n’est pas un objet, dit seulement que la source se tait', () => {
-    expect([causePanne(undefined), causePanne('panne'), causePanne({})]).toEqual([
-      'absent',
-      'absent',
-      'absent',
-    ]);
-  });
+    [new CapteurRefuse('refusé'), 'refuse'],
+    [new SourceIndisponible('absent'), 'absent'],
+    [new ContexteNonSecurise('http'), 'non-securise'],
+    [new LectureInvalide('NaN'), undefined], // la source répond, mal : ce n'est pas une panne
+    // Un nom de DOMException ne compte pas : c'est aux adaptateurs de le traduire.
+    [Object.assign(new Error('refusé'), { name: 'NotAllowedError' }), 'absent'],
+    [undefined, 'absent'],
+    ['panne', 'absent'],
+  ])('%s → %s', (erreur, cause) => expect(causePanne(erreur)).toBe(cause));
 });
 
 describe('_raisonAttente', () => {

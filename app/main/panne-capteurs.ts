@@ -1,4 +1,9 @@
 // Pourquoi aucun cap n'arrive : ce que disent les erreurs des capteurs, et la ligne qui l'explique.
+import {
+  CapteurRefuse,
+  ContexteNonSecurise,
+  LectureInvalide,
+} from '../../platform/commun/erreurs.ts';
 
 export type CausePanne = 'non-securise' | 'refuse' | 'absent';
 
@@ -16,22 +21,15 @@ export function sansPanne(): PannesCapteurs {
 }
 
 /**
- * La cause d'une erreur de capteur, d'après son nom : les DOMException des capteurs du navigateur
- * et les échecs des adaptateurs. Une lecture invalide ne dit rien d'une panne : la source répond.
+ * La cause d'une erreur de capteur, d'après sa classe : les adaptateurs traduisent celles du
+ * navigateur. Une lecture invalide ne dit rien d'une panne : la source répond.
  */
 export function causePanne(erreur: unknown): CausePanne | undefined {
-  const nom = typeof erreur === 'object' && erreur !== null && 'name' in erreur ? erreur.name : '';
-  switch (nom) {
-    case 'LectureInvalide':
-      return undefined;
-    case 'ContexteNonSecurise':
-      return 'non-securise';
-    case 'NotAllowedError':
-      return 'refuse';
-    default:
-      // NotReadableError, SourceIndisponible, ou toute autre : la source ne répond pas.
-      return 'absent';
-  }
+  if (erreur instanceof LectureInvalide) return undefined;
+  if (erreur instanceof ContexteNonSecurise) return 'non-securise';
+  if (erreur instanceof CapteurRefuse) return 'refuse';
+  // SourceIndisponible, ou toute autre : la source ne répond pas.
+  return 'absent';
 }
 
 const TEXTES: Record<CausePanne, string> = {

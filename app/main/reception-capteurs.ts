@@ -1,21 +1,30 @@
 // La réception des trois sources du cap : filtrage des échantillons, choix et lissage du cap
-// magnétique, causes des pannes. Les axes sont ceux de l'écran tourné, les pas de lissage suivent
+// magnétique par la rotation fusionnée, causes des pannes ; le cap des deux capteurs est
+// `_recalculer`, dans l'état. Les axes sont ceux de l'écran tourné, les pas de lissage suivent
 // le temps écoulé depuis l'échantillon précédent de chaque source.
-import { azimut, capDepuisMatrice, lisserCap, matriceVersEcran, vecteurVersEcran } from '../cap.ts';
-import type { EtatReception } from './facettes-etat.ts';
+import { capDepuisMatrice, lisserCap, matriceVersEcran } from '../cap.ts';
+import type { _EtatEcranBoussole } from './etat-ecran.ts';
 import { facteurEcoule, filtrer } from './lissage-ecoule.ts';
 import { causePanne, type SourceCapteur } from './panne-capteurs.ts';
 
 const FILTRE_CAPTEURS = 0.15;
-const LISSAGE_AXES = 0.25;
 const LISSAGE_FUSION = 0.35;
 
 function estCarte(valeur: unknown): valeur is Record<string, unknown> {
   return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
 }
 
-const finis = (x: number, y: number, z: number): boolean =>
-  Number.isFinite(x) && Number.isFinite(y) && Number.isFinite(z);
+/**
+ * Les plages de mesure des capteurs de téléphone, par axe, avec de la marge : ±32 g (314 m/s²)
+ * pour les accéléromètres les plus larges, ±4912 µT pour les magnétomètres (AK09918). Au-delà, la
+ * lecture est fausse, pas forte, et empoisonnerait le filtre pendant des minutes.
+ */
+const PLAGE_ACCEL = 500;
+const PLAGE_MAG_UT = 5000;
+
+/** Chaque axe est un nombre fini dans la plage du capteur ; NaN échoue à la comparaison. */
+const plausibles = (plage: number, x: number, y: number, z: number): boolean =>
+  Math.abs(x) <= plage && Math.abs(y) <= plage && Math.abs(z) <= plage;
 
 type Axes = [number, number, number];
 
@@ -30,55 +39,37 @@ function filtrerAxes(
 }
 
 export function recevoirAccelerometre(
-  etat: EtatReception,
+  etat: _EtatEcranBoussole,
   maintenantUs: number,
   x: number,
   y: number,
   z: number,
 ): void {
-  // Un échantillon non fini empoisonnerait le filtre pour de bon.
-  if (!finis(x, y, z)) return;
+  // Un échantillon non fini ou hors de la plage du capteur empoisonnerait le filtre.
+  if (!plausibles(PLAGE_ACCEL, x, y, z)) return;
   const ecartMs = etat.cadences.accel.ecartMs(maintenantUs);
   [etat.ax, etat.ay, etat.az] = filtrerAxes([etat.ax, etat.ay, etat.az], [x, y, z], ecartMs);
   etat.pannes.accelerometre = undefined;
 }
 
 export function recevoirMagnetometre(
-  etat: EtatReception,
+  etat: _EtatEcranBoussole,
   maintenantUs: number,
   x: number,
   y: number,
   z: number,
 ): void {
-  if (!finis(x, y, z)) return;
+  if (!plausibles(PLAGE_MAG_UT, x, y, z)) return;
   const ecartMs = etat.cadences.mag.ecartMs(maintenantUs);
   [etat.mx, etat.my, etat.mz] = filtrerAxes([etat.mx, etat.my, etat.mz], [x, y, z], ecartMs);
   etat.pannes.magnetometre = undefined;
-  etat.champMesure = Math.sqrt(x * x + y * y + z * z);
+  etat.champMesure = Math.hypot(x, y, z);
   etat.capteursActifs = true;
   etat._recalculer();
 }
 
-/** Le cap des vecteurs filtrés, tant que la rotation fusionnée ne le donne pas ; puis le rendu. */
-export function recalculer(etat: EtatReception): void {
-  const { ax, ay, az, mx, my, mz } = etat;
-  if (ax === undefined || ay === undefined || az === undefined) return;
-  if (mx === undefined || my === undefined || mz === undefined) return;
-  if (!etat.fusionActive) {
-    const cap = azimut(
-      ...vecteurVersEcran(ax, ay, az, etat.angleEcran),
-      ...vecteurVersEcran(mx, my, mz, etat.angleEcran),
-    );
-    if (cap === undefined || !Number.isFinite(cap)) return;
-    // Un pas par échantillon du magnétomètre : à l'écart qui l'a précédé.
-    const k = facteurEcoule(LISSAGE_AXES, etat.cadences.mag.dernierEcartMs);
-    etat.capMagnetique = lisserCap(etat.capMagnetique, cap, k);
-  }
-  etat._rendre();
-}
-
 export function recevoirOrientation(
-  etat: EtatReception,
+  etat: _EtatEcranBoussole,
   maintenantUs: number,
   evenement: unknown,
 ): void {
@@ -102,13 +93,13 @@ export function recevoirOrientation(
 }
 
 /** La voie des capteurs reprend le cap : sans rendu, le prochain échantillon le fera. */
-export function recevoirErreurOrientation(etat: EtatReception, erreur: unknown): void {
+export function recevoirErreurOrientation(etat: _EtatEcranBoussole, erreur: unknown): void {
   etat.fusionActive = false;
   noterPanne(etat, 'orientation', erreur);
 }
 
 /** Reconstruit seulement quand la cause change : une source relancée échoue toutes les 3 s. */
-export function noterPanne(etat: EtatReception, source: SourceCapteur, erreur: unknown): void {
+export function noterPanne(etat: _EtatEcranBoussole, source: SourceCapteur, erreur: unknown): void {
   const cause = causePanne(erreur);
   if (cause === undefined || etat.pannes[source] === cause) return;
   etat.setState(() => {

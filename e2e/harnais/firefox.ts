@@ -4,9 +4,7 @@ import puppeteer, { type Browser } from 'puppeteer-core';
 import { trouverExecutable } from './navigateur.ts';
 
 /** Le Firefox à piloter : FIREFOX_PATH s'il est défini, sinon `firefox-esr` ou `firefox` sur le PATH. */
-export function trouverFirefox(
-  env: Readonly<Record<string, string | undefined>> = process.env,
-): string {
+function trouverFirefox(env: Readonly<Record<string, string | undefined>> = process.env): string {
   return trouverExecutable(
     'FIREFOX_PATH',
     ['firefox-esr', 'firefox'],

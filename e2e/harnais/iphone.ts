@@ -12,7 +12,7 @@ export interface PoseIphone {
   precision: number;
 }
 
-export interface Iphone {
+interface Iphone {
   poser(pose: Partial<PoseIphone>): void;
   /** La prochaine demande d'accord sera refusée, comme un « Refuser » sur l'invite. */
   refuser(): void;

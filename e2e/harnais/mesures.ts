@@ -64,7 +64,7 @@ export async function lectureLaPlusLongue(o: Ouverture, cible: number): Promise<
   await expect.poll(() => o.page.locator('.lecture-cible').textContent()).toBe('3182 mil à droite');
 }
 
-export const LIGNES_LECTURE = [
+const LIGNES_LECTURE = [
   '.lecture-cap',
   '.lecture-point',
   '.lecture-nord',

@@ -6,7 +6,7 @@ import type * as Adaptateurs from '../adaptateurs.page.ts';
 import { lancerChromium } from './navigateur.ts';
 
 /** Ce que les tests gardent dans la page, sous `window.essai`. */
-export interface Essai {
+interface Essai {
   adaptateurs: typeof Adaptateurs;
   /** Les abonnements ouverts par les pilotes de contrat, avec ce que chacun a reçu. */
   abonnements?: JournalAbonnements<unknown>;

@@ -3,7 +3,7 @@ import { accelerationDe, champDe, type Pose, quaternionDe, type Vecteur } from '
 
 type TypeCapteur = 'accelerometer' | 'magnetometer' | 'absolute-orientation';
 
-export type SourceOrientation = 'presente' | 'absente';
+type SourceOrientation = 'presente' | 'absente';
 
 export interface OptionsTelephone {
   /** Si la plateforme offre une orientation absolue fusionnée. */

@@ -2,7 +2,7 @@ import { fausseMinuterie } from '../minuterie/minuterie.fake.ts';
 import type { BarreMessage } from './barre-message.ts';
 import { fileMessages } from './file-messages.ts';
 
-export type AppelBarre =
+type AppelBarre =
   { appel: 'afficher'; texte: string; dureeMs: number } | { appel: 'masquerCourant' };
 
 export interface FausseBarre {

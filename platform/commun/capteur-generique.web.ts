@@ -6,13 +6,13 @@ export interface CapteurGenerique extends EventTarget {
   stop(): void;
 }
 
-export interface CapteurXyz extends CapteurGenerique {
+interface CapteurXyz extends CapteurGenerique {
   readonly x: number | null;
   readonly y: number | null;
   readonly z: number | null;
 }
 
-export interface CapteurOrientation extends CapteurGenerique {
+interface CapteurOrientation extends CapteurGenerique {
   /** [x, y, z, w], ou null avant la première lecture. */
   readonly quaternion: readonly number[] | null;
 }

@@ -13,6 +13,11 @@ export class ContexteNonSecurise extends Error {
   override readonly name = 'ContexteNonSecurise';
 }
 
+/** Des capteurs de mouvement refusés : permission refusée, ou bloqués dans les réglages du site. */
+export class CapteurRefuse extends Error {
+  override readonly name = 'CapteurRefuse';
+}
+
 /** Une lecture dont un axe n'est pas un nombre fini ; signalée, jamais livrée. */
 export class LectureInvalide extends Error {
   override readonly name = 'LectureInvalide';
@@ -30,4 +35,27 @@ export function verifierLecture(
 
 function fini(v: number | null): v is number {
   return v !== null && Number.isFinite(v);
+}
+
+/**
+ * L'erreur d'un capteur du navigateur traduite dans nos classes, pour que l'application n'ait
+ * jamais à lire un nom de DOMException : NotAllowedError (permission refusée) devient
+ * `CapteurRefuse` ; toute autre (NotReadableError d'un appareil sans capteur, SecurityError, …)
+ * devient `SourceIndisponible`. Nos propres échecs passent tels quels.
+ */
+export function erreurCapteur(erreur: unknown): Error {
+  if (
+    erreur instanceof SourceIndisponible ||
+    erreur instanceof ContexteNonSecurise ||
+    erreur instanceof CapteurRefuse ||
+    erreur instanceof LectureInvalide
+  ) {
+    return erreur;
+  }
+  const nom = typeof erreur === 'object' && erreur !== null && 'name' in erreur ? erreur.name : '';
+  const message = erreur instanceof Error ? erreur.message : String(erreur);
+  const texte = `${String(nom) || 'erreur'} : ${message}`;
+  return nom === 'NotAllowedError'
+    ? new CapteurRefuse(texte, { cause: erreur })
+    : new SourceIndisponible(texte, { cause: erreur });
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fausseMinuterie } from '../minuterie/minuterie.fake.ts';
+import { CapteurRefuse, SourceIndisponible } from './erreurs.ts';
 import { DELAI_RELANCE_MS, demarrerEnRelance } from './relance-capteur.web.ts';
 
 // La relance face à un capteur et une page faits main : le capteur s'arrête à sa première erreur,
@@ -60,7 +61,7 @@ describe('demarrerEnRelance', () => {
     const premier = b.dernier();
     premier.lire();
     premier.echouer('NotReadableError');
-    expect([premier.actif, b.erreurs]).toEqual([false, ['NotReadableError']]);
+    expect([premier.actif, b.erreurs]).toEqual([false, ['SourceIndisponible']]);
     b.minuterie.avancerMs(DELAI_RELANCE_MS - 1);
     expect(b.capteurs).toHaveLength(1);
     b.minuterie.avancerMs(1);
@@ -76,7 +77,8 @@ describe('demarrerEnRelance', () => {
     const b = banc({ departRefuse: 1 });
     b.dernier().echouer('NotAllowedError');
     b.minuterie.avancerMs(DELAI_RELANCE_MS); // ce démarrage-là lève
-    expect(b.erreurs).toEqual(['NotAllowedError', 'SecurityError']);
+    // Traduites dans nos classes : l'application ne lit jamais un nom de DOMException.
+    expect(b.erreurs).toEqual(['CapteurRefuse', 'SourceIndisponible']);
     b.minuterie.avancerMs(DELAI_RELANCE_MS);
     b.dernier().echouer('NotAllowedError');
     b.minuterie.avancerMs(DELAI_RELANCE_MS);
@@ -95,6 +97,24 @@ describe('demarrerEnRelance', () => {
     b.changerVisibilite('visible');
     expect(b.capteurs).toHaveLength(2);
     expect(b.minuterie.enAttente()).toBe(0);
+  });
+
+  it.each([
+    ['NotAllowedError', CapteurRefuse],
+    ['NotReadableError', SourceIndisponible],
+  ])('un tout premier démarrage qui lève %s lève notre classe', (nom, Classe) => {
+    const fenetre = { document: new EventTarget() } as unknown as Window;
+    const lancer = () =>
+      demarrerEnRelance(
+        fenetre,
+        fausseMinuterie().minuterie,
+        () => {
+          throw new DOMException('', nom);
+        },
+        () => {},
+        () => {},
+      );
+    expect(lancer).toThrow(Classe);
   });
 
   it('une fois arrêté, ne relance plus rien', () => {

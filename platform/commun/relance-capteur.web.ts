@@ -1,5 +1,6 @@
 import type { Minuterie } from '../minuterie/minuterie.ts';
 import { type CapteurGenerique, demarrer } from './capteur-generique.web.ts';
+import { erreurCapteur } from './erreurs.ts';
 
 /** L'écart entre deux relances d'un capteur qui continue d'échouer. */
 export const DELAI_RELANCE_MS = 3000;
@@ -9,7 +10,8 @@ export const DELAI_RELANCE_MS = 3000;
  * un capteur Generic Sensor pour de bon, et sans relance sa source serait perdue pour la session.
  * Tant qu'il échoue, une relance toutes les `DELAI_RELANCE_MS` ; une relance en attente part tout
  * de suite quand la page redevient visible. Lève si le tout premier démarrage lève (l'appelant se
- * rabat alors sur une autre API) ; renvoie de quoi tout arrêter.
+ * rabat alors sur une autre API) ; renvoie de quoi tout arrêter. Ce qu'il signale ou lève est
+ * traduit dans nos classes d'erreurs (`erreurCapteur`).
  */
 export function demarrerEnRelance<C extends CapteurGenerique>(
   fenetre: Window,
@@ -29,7 +31,7 @@ export function demarrerEnRelance<C extends CapteurGenerique>(
   const echouer = (erreur: unknown): void => {
     arreterCapteur?.();
     arreterCapteur = undefined;
-    surErreur(erreur);
+    surErreur(erreurCapteur(erreur));
     planifier();
   };
   const ouvrir = (): void => {
@@ -49,7 +51,11 @@ export function demarrerEnRelance<C extends CapteurGenerique>(
     relancer();
   };
 
-  ouvrir();
+  try {
+    ouvrir();
+  } catch (erreur) {
+    throw erreurCapteur(erreur);
+  }
   doc.addEventListener('visibilitychange', surVisibilite);
   return () => {
     fini = true;

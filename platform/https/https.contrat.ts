@@ -3,7 +3,7 @@ import { type Cas, issue } from '../commun/contrat.ts';
 import type { Echange } from './https.ts';
 
 /** Comment se conduit le serveur qui reçoit la requête. */
-export type Conduite =
+type Conduite =
   | { repondre: { statut: number; octets: number[] } }
   /** Personne n'écoute : la connexion est refusée. */
   | 'refuser'

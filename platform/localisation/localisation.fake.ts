@@ -7,7 +7,7 @@ import {
   positionArrondie,
 } from './localisation.ts';
 
-export type OperationLocalisation =
+type OperationLocalisation =
   | 'estActivee'
   | 'verifierPermission'
   | 'demanderPermission'
@@ -39,7 +39,7 @@ export interface FausseLocalisation {
   liberer(): void;
 }
 
-export const POSITION_MONTREAL: Position = { latitude: 45.5, longitude: -73.57, altitudeM: 30 };
+const POSITION_MONTREAL: Position = { latitude: 45.5, longitude: -73.57, altitudeM: 30 };
 
 /** Comme le vrai service, le faux ne livre que des positions arrondies à 0.01°. */
 function livree({ latitude, longitude, altitudeM }: Position): Position {

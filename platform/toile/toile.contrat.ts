@@ -11,7 +11,7 @@ export interface CasTransformation {
   attendu: { x: number; y: number };
 }
 
-export const rayonContrat = 3;
+const rayonContrat = 3;
 
 export const casTransformation: readonly CasTransformation[] = [
   {

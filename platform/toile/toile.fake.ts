@@ -73,7 +73,7 @@ export type Appel =
     };
 
 /** Une couche du faux : les appels qui l'ont dessinée, pour voir ce qu'elle contient. */
-export interface FausseCouche extends Couche {
+interface FausseCouche extends Couche {
   readonly cle: string;
   readonly appels: readonly Appel[];
 }

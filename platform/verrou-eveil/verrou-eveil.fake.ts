@@ -2,7 +2,7 @@ import { SourceIndisponible } from '../commun/erreurs.ts';
 import type { VerrouEveil } from './verrou-eveil.ts';
 
 /** Comment échouent les appels du faux : levée immédiate, ou promesse renvoyée qui rejette. */
-export type PanneVerrou = 'lance' | 'rejette';
+type PanneVerrou = 'lance' | 'rejette';
 
 export interface FauxVerrouEveil {
   verrou: VerrouEveil;

@@ -5,8 +5,7 @@ import { couleurAlerte } from '../palette.ts';
 import { _raisonAttente } from '../panne-capteurs.ts';
 import { AccordCapteurs } from './accord-capteurs.tsx';
 import { Annonces } from './annonces.tsx';
-import { Ligne } from './direct.tsx';
-import { Fige } from './fige.tsx';
+import { Fige, Ligne } from './direct.tsx';
 import { _carte, _sourcil, BoutonSecondaire, ChampSaisie } from './presentation.tsx';
 import { Rose } from './rose.tsx';
 
@@ -24,10 +23,10 @@ export function carteBoussole(etat: Etat): JSX.Element {
       </div>
       <div class="cote-boussole">
         <Fige
-          cle={[etat.nordVrai, etat.enMils, etat.declinaison === undefined]}
+          cle={() => [etat.nordVrai, etat.enMils, etat.declinaison === undefined]}
           rendu={() => _controles(etat)}
         />
-        <Fige cle={[etat.enMils, etat.cible === undefined]} rendu={() => _ligneCible(etat)} />
+        <Fige cle={() => [etat.enMils, etat.cible === undefined]} rendu={() => _ligneCible(etat)} />
         {/* Pas de région live ici : la valeur mesurée bouge à chaque échantillon ; Annonces le
             dit une fois par changement. */}
         <Ligne
@@ -59,7 +58,7 @@ export function carteBoussole(etat: Etat): JSX.Element {
   );
 }
 
-export interface Segment {
+interface Segment {
   libelle: string;
   selectionne: boolean;
   active: boolean;
@@ -67,7 +66,7 @@ export interface Segment {
 }
 
 /** Un sélecteur segmenté ; « désactivé » ne fait que griser un segment, son appui agit toujours. */
-export function _segmente(segments: Segment[], etiquette: string): JSX.Element {
+function _segmente(segments: Segment[], etiquette: string): JSX.Element {
   return (
     <fieldset class="segmente" aria-label={etiquette}>
       {segments.map((s) => (
@@ -88,7 +87,7 @@ export function _segmente(segments: Segment[], etiquette: string): JSX.Element {
   );
 }
 
-export function _controles(etat: Etat): JSX.Element {
+function _controles(etat: Etat): JSX.Element {
   // Le gestionnaire de "Nord vrai" est fixé ici, selon la déclinaison connue à cette construction.
   const nordVraiPossible = etat.declinaison !== undefined;
   return (
@@ -133,7 +132,7 @@ export function _controles(etat: Etat): JSX.Element {
   );
 }
 
-export function _ligneCible(etat: Etat): JSX.Element {
+function _ligneCible(etat: Etat): JSX.Element {
   return (
     <form
       class="ligne-cible"

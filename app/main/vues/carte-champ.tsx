@@ -39,7 +39,7 @@ export function carteChamp(etat: Etat): JSX.Element {
 /**
  * Les champs de latitude et de longitude, qui se partagent ce que "Calculer" laisse de la rangée.
  */
-export function _ligneCoordonnees(etat: Etat): JSX.Element {
+function _ligneCoordonnees(etat: Etat): JSX.Element {
   const champ = (controleur: ControleurTexte, libelle: string, indice: string): JSX.Element => {
     const id = `coordonnee-${libelle.toLowerCase()}`;
     return (
@@ -74,7 +74,7 @@ export function _ligneCoordonnees(etat: Etat): JSX.Element {
 }
 
 /** Huit cellules, deux par rangée ; la dernière bouge avec le magnétomètre, écrite en place. */
-export function _grilleChamp(etat: Etat): JSX.Element {
+function _grilleChamp(etat: Etat): JSX.Element {
   return <GrilleChamp etat={etat} />;
 }
 
@@ -101,7 +101,7 @@ function CelluleChamp({ cellules, rang }: { cellules: ReadonlySignal<Cellule[]>;
   return _celluleChamp(cellules.peek()[rang]?.libelle ?? '', valeur);
 }
 
-export function _celluleChamp(libelle: string, valeur: ReadonlySignal<string>): JSX.Element {
+function _celluleChamp(libelle: string, valeur: ReadonlySignal<string>): JSX.Element {
   return (
     <div class="cellule-champ">
       <div class="libelle-champ">{libelle}</div>

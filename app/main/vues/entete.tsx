@@ -3,7 +3,7 @@ import { couleurCss } from '../../../platform/commun/couleur.ts';
 import { couleurNord, couleurTexte } from '../palette.ts';
 
 /** L'insigne : un anneau autour d'une aiguille bicolore tournée de 35° en sens horaire. */
-export function Insigne({ taille }: { taille: number }) {
+function Insigne({ taille }: { taille: number }) {
   return (
     <svg width={taille} height={taille} viewBox="0 0 32 32" aria-hidden="true" class="insigne">
       <circle

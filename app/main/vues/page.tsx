@@ -2,18 +2,21 @@ import type { JSX } from 'preact';
 import type { _EtatEcranBoussole } from '../etat-ecran.ts';
 import { carteBoussole } from './carte-boussole.tsx';
 import { carteChamp } from './carte-champ.tsx';
+import { Fige } from './direct.tsx';
 import { _entete } from './entete.tsx';
-import { Fige } from './fige.tsx';
 
-/** La page entière, construite à neuf depuis l'état à chaque reconstruction. */
+/** La page entière, construite une fois : chacune de ses parties suit l'état d'elle-même. */
 export function build(etat: _EtatEcranBoussole): JSX.Element {
   return (
     <main class="page">
-      <Fige cle={[]} rendu={_entete} />
+      {_entete()}
       {carteBoussole(etat)}
       {/* La carte du champ ne suit que ses champs ; le champ mesuré s'écrit en place. */}
-      <Fige cle={[etat.champCourant, etat.occupe, etat.message]} rendu={() => carteChamp(etat)} />
-      <Fige cle={[]} rendu={piedDePage} />
+      <Fige
+        cle={() => [etat.champCourant, etat.occupe, etat.message]}
+        rendu={() => carteChamp(etat)}
+      />
+      {piedDePage()}
     </main>
   );
 }

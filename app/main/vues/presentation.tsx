@@ -24,7 +24,7 @@ interface ProprietesBouton {
 }
 
 /** La classe qui donne leur style aux boutons secondaires à contour (voir style.css). */
-export function _styleBoutonSecondaire(): string {
+function _styleBoutonSecondaire(): string {
   return 'bouton-secondaire';
 }
 
@@ -63,7 +63,7 @@ interface ProprietesChamp {
 }
 
 /** La décoration d'un champ de texte : son indice, et la classe qui dessine fond et contour. */
-export function _decorChamp(indice: string): { class: string; placeholder: string } {
+function _decorChamp(indice: string): { class: string; placeholder: string } {
   return { class: 'champ', placeholder: indice };
 }
 

@@ -41,10 +41,10 @@ export async function empaqueterTravailleur(coquille: string[], version: string)
   return sortie.text;
 }
 
-export function travailleur(): Plugin {
+export function greffonServiceWorker(): Plugin {
   let publics = '';
   return {
-    name: 'vintrel-travailleur',
+    name: 'vintrel-service-worker',
     apply: 'build',
     configResolved(config) {
       publics = config.publicDir;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MESSAGES } from '../server/requete.ts';
-import { empaqueterTravailleur } from './travailleur.ts';
+import { empaqueterTravailleur } from './greffon-service-worker.ts';
 
 type Ecouteur = (evenement: unknown) => void;
 

@@ -1,0 +1,97 @@
+// @vitest-environment happy-dom
+import { h, render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import { EcranBoussole } from './ecran-boussole.tsx';
+import { A_PLAT, champ, ecran, M_EST } from './etat-ecran.fixture.ts';
+
+// L'écran monté dans un DOM, sur des faux : chaque façon dont l'état change (rafraîchissement des
+// capteurs, geste, réponse du service) doit se voir, sans que la page soit reconstruite à neuf.
+
+const racines: HTMLElement[] = [];
+afterEach(() => {
+  for (const r of racines.splice(0)) render(null, r);
+});
+
+async function monter() {
+  const e = ecran();
+  const racine = document.createElement('div');
+  document.body.append(racine);
+  racines.push(racine);
+  await act(() => render(h(EcranBoussole, { deps: e.deps }), racine));
+  const element = (selecteur: string): Element | null => racine.querySelector(selecteur);
+  const bouton = (libelle: string): HTMLButtonElement | undefined =>
+    [...racine.querySelectorAll('button')].find((b) => b.textContent === libelle);
+  const appuyer = (libelle: string) => act(() => bouton(libelle)?.click());
+  const taper = (selecteur: string, texte: string) =>
+    act(() => {
+      const champ = element(selecteur);
+      if (!(champ instanceof HTMLInputElement)) throw new Error(`pas de champ ${selecteur}`);
+      champ.value = texte;
+      champ.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+  const echantillon = (m: readonly number[] = M_EST) =>
+    act(() => {
+      e.accel.emettre(...A_PLAT);
+      e.mag.emettre(m[0] ?? 0, m[1] ?? 0, m[2] ?? 0);
+      e.horloge.avancerMs(40);
+    });
+  const texte = (selecteur: string) => element(selecteur)?.textContent;
+  /** La dernière cellule de la grille : le champ mesuré par le téléphone. */
+  const mesure = () => [...racine.querySelectorAll('.valeur-champ')].at(-1)?.textContent;
+  return { ...e, racine, element, bouton, appuyer, taper, echantillon, texte, mesure };
+}
+
+describe('l’écran suit son état', () => {
+  it('un rafraîchissement des capteurs récrit la lecture en place', async () => {
+    const e = await monter();
+    expect(e.texte('.lecture-cap')).toBe('···');
+    await e.echantillon();
+    const lecture = e.element('.lecture-cap');
+    expect([lecture?.textContent, e.texte('.lecture-point')]).toEqual(['90°', 'E']);
+    // Le champ tourne vers le nord : même élément, nouveau texte.
+    for (let i = 0; i < 40; i++) await e.echantillon([0, 20, -40]);
+    expect(e.element('.lecture-cap')).toBe(lecture);
+    expect(e.texte('.lecture-cap')).toBe('0°');
+    expect(e.mesure()).toBe('44,72 µT');
+  });
+
+  it('un geste se montre dans chaque partie qui en dépend', async () => {
+    const e = await monter();
+    await e.echantillon();
+    await e.appuyer('Mils');
+    expect(e.bouton('Mils')?.getAttribute('aria-pressed')).toBe('true');
+    expect(e.bouton('Degrés')?.getAttribute('aria-pressed')).toBe('false');
+    expect(e.element('#cap-cible')?.getAttribute('placeholder')).toBe('1600');
+    expect(e.texte('.lecture-cap')).toBe('1600 mil');
+  });
+
+  it('une cible suivie fait paraître "Effacer", qui la retire', async () => {
+    const e = await monter();
+    await e.taper('#cap-cible', '45');
+    await e.appuyer('Suivre');
+    expect(e.bouton('Effacer')).toBeDefined();
+    await e.appuyer('Effacer');
+    expect(e.bouton('Effacer')).toBeUndefined();
+  });
+
+  it('une réponse du service remplit la carte du champ et rend le nord vrai possible', async () => {
+    const e = await monter();
+    expect(e.bouton('Nord vrai')?.getAttribute('aria-disabled')).toBe('true');
+    await e.taper('#coordonnee-lat', '45,51');
+    await e.taper('#coordonnee-lon', '-73,56');
+    await e.appuyer('Calculer');
+    expect([e.texte('.statut-champ'), e.bouton('Calculer')?.disabled]).toEqual([
+      'Calcul du champ (WMM 2025)…',
+      true,
+    ]);
+    await act(async () => {
+      e.requetes[0]?.repondre(champ());
+    });
+    expect(e.texte('.statut-champ')).toBe(
+      'Calcul pour les coordonnées saisies. La déclinaison alimente le nord vrai.',
+    );
+    expect(e.texte('.valeur-champ')).toBe('14,3° O');
+    expect(e.bouton('Nord vrai')?.getAttribute('aria-disabled')).toBeNull();
+  });
+});
