@@ -323,7 +323,7 @@ describe('les régions live', () => {
       await expect
         .poll(async () => dits(await journal()))
         .toEqual([
-          "Aucun capteur d'orientation ne répond : Vintrel a besoin d'un téléphone Android avec Chrome.",
+          "Aucun capteur d'orientation ne répond : Vintrel a besoin des capteurs de mouvement d'un téléphone (Chrome sur Android, Safari sur iPhone, Firefox).",
         ]);
     }));
 

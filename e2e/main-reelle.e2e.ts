@@ -9,7 +9,7 @@ import { aPlat, debout, inclinee, type Pose } from './harnais/poses.ts';
 const ACCENT = '#7d9df1';
 const SOURDINE = 'rgb(131, 135, 143)';
 const AUCUN =
-  "Aucun capteur d'orientation ne répond : Vintrel a besoin d'un téléphone Android avec Chrome.";
+  "Aucun capteur d'orientation ne répond : Vintrel a besoin des capteurs de mouvement d'un téléphone (Chrome sur Android, Safari sur iPhone, Firefox).";
 const BLOQUES =
   'Capteurs de mouvement bloqués : autorisez-les pour ce site dans les réglages du navigateur.';
 const HTTPS = 'Les capteurs demandent une page sécurisée : ouvrez Vintrel en HTTPS.';

@@ -1,6 +1,7 @@
 // L'accord des capteurs de mouvement qu'iOS demande d'un toucher : le bouton, sa ligne, et les
-// sources relancées une fois l'accord donné. Ce module n'importe rien de l'écran.
+// sources relancées une fois l'accord donné.
 import type { AccordMouvement } from '../../platform/orientation/accord-mouvement.ts';
+import type { _EtatEcranBoussole } from './etat-ecran.ts';
 
 /** 'a-demander' : le bouton est là ; 'refuse' : seule la ligne du refus reste. */
 export type EtatAccord = 'a-demander' | 'refuse';
@@ -12,15 +13,6 @@ export const TEXTES_ACCORD = {
     'Accès aux capteurs de mouvement refusé : rouvrez Vintrel dans un nouvel onglet et acceptez la demande.',
 } as const;
 
-/** Ce que l'accord lit et écrit de l'état de l'écran. */
-export interface EtatAccordCapteurs {
-  accordCapteurs: EtatAccord | undefined;
-  readonly capteursActifs: boolean;
-  setState(changement: () => void): void;
-  /** Rouvre les sources de mouvement : iOS ne les alimente qu'une fois l'accord donné. */
-  relancerMouvement(): void;
-}
-
 /** Au montage : un bouton à toucher là où la plateforme exige un accord, rien ailleurs. */
 export function accordInitial(accord: AccordMouvement): EtatAccord | undefined {
   return accord.requis() ? 'a-demander' : undefined;
@@ -31,7 +23,7 @@ export function accordInitial(accord: AccordMouvement): EtatAccord | undefined {
  * iOS refuse une demande faite hors du geste. N'échoue jamais.
  */
 export async function activerBoussole(
-  etat: EtatAccordCapteurs,
+  etat: Pick<_EtatEcranBoussole, 'accordCapteurs' | 'setState' | 'relancerMouvement'>,
   accord: AccordMouvement,
 ): Promise<void> {
   const reponse = await accord.demander();
@@ -44,7 +36,7 @@ export async function activerBoussole(
 }
 
 /** La ligne sous « En attente des capteurs… », tant qu'aucun capteur ne répond. */
-export function ligneAccord(etat: Pick<EtatAccordCapteurs, 'accordCapteurs' | 'capteursActifs'>) {
+export function ligneAccord(etat: Pick<_EtatEcranBoussole, 'accordCapteurs' | 'capteursActifs'>) {
   if (etat.capteursActifs || etat.accordCapteurs === undefined) return undefined;
   return etat.accordCapteurs === 'refuse' ? TEXTES_ACCORD.refus : TEXTES_ACCORD.consigne;
 }

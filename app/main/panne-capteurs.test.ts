@@ -16,7 +16,7 @@ const HTTPS = 'Les capteurs demandent une page sécurisée : ouvrez Vintrel en H
 const BLOQUES =
   'Capteurs de mouvement bloqués : autorisez-les pour ce site dans les réglages du navigateur.';
 const AUCUN =
-  "Aucun capteur d'orientation ne répond : Vintrel a besoin d'un téléphone Android avec Chrome.";
+  "Aucun capteur d'orientation ne répond : Vintrel a besoin des capteurs de mouvement d'un téléphone (Chrome sur Android, Safari sur iPhone, Firefox).";
 
 describe('causePanne', () => {
   it.each([

@@ -37,7 +37,7 @@ const TEXTES: Record<CausePanne, string> = {
   refuse:
     'Capteurs de mouvement bloqués : autorisez-les pour ce site dans les réglages du navigateur.',
   absent:
-    "Aucun capteur d'orientation ne répond : Vintrel a besoin d'un téléphone Android avec Chrome.",
+    "Aucun capteur d'orientation ne répond : Vintrel a besoin des capteurs de mouvement d'un téléphone (Chrome sur Android, Safari sur iPhone, Firefox).",
 };
 
 /**

@@ -3,8 +3,8 @@ import type { _EtatEcranBoussole } from '../etat-ecran.ts';
 
 /**
  * Sous « En attente des capteurs… », sur iPhone : la consigne et le bouton qui demande l'accord,
- * puis la ligne du refus s'il est refusé. Tout part dès que les capteurs répondent. Ni l'accord
- * ni `capteursActifs` ne changent sans reconstruire la page entière : rien à suivre en place.
+ * puis la ligne du refus s'il est refusé. Tout part dès que les capteurs répondent. Reconstruit
+ * seulement quand l'accord ou `capteursActifs` change (la clé de son `Fige`).
  */
 export function AccordCapteurs({ etat }: { etat: _EtatEcranBoussole }) {
   const ligne = ligneAccord(etat);

@@ -42,7 +42,10 @@ export function carteBoussole(etat: Etat): JSX.Element {
           classe="ligne-centree sourdine"
           ligne={() => (etat.capteursActifs ? undefined : { texte: 'En attente des capteurs…' })}
         />
-        <AccordCapteurs etat={etat} />
+        <Fige
+          cle={() => [etat.accordCapteurs, etat.capteursActifs]}
+          rendu={() => <AccordCapteurs etat={etat} />}
+        />
         <Ligne
           balise="p"
           classe="ligne-centree sourdine raison-attente"
