@@ -23,20 +23,12 @@ import { variablesTheme } from './theme.ts';
 
 /**
  * Le service du champ : l'origine de l'app elle-même, sauf si la construction en nomme une autre
- * (VITE_ORIGINE_CHAMP=https://hôte[:port]). Seul HTTPS peut transporter une position, ou la boucle
- * locale (127.0.0.1, localhost, [::1]) : elle ne quitte pas la machine et c'est un contexte sûr.
+ * (VITE_ORIGINE_CHAMP). La construction l'a déjà vérifiée (vite.config.ts, par la lecture même du
+ * serveur) : ce qui arrive ici est une origine https, ou http sur la boucle locale.
  */
 function origineChamp(): string {
   const reglage: unknown = import.meta.env.VITE_ORIGINE_CHAMP;
-  if (reglage === undefined || reglage === '') return '';
-  const origine = typeof reglage === 'string' && URL.canParse(reglage) ? new URL(reglage) : null;
-  const boucleLocale = ['127.0.0.1', 'localhost', '[::1]'].includes(origine?.hostname ?? '');
-  if (origine?.protocol !== 'https:' && !(origine?.protocol === 'http:' && boucleLocale)) {
-    throw new Error(
-      `VITE_ORIGINE_CHAMP doit être une origine https (http sur la boucle locale), pas « ${String(reglage)} ».`,
-    );
-  }
-  return origine.origin;
+  return typeof reglage === 'string' ? reglage : '';
 }
 
 /** La racine de composition : le seul endroit qui construit les vrais adaptateurs. */
