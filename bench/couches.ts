@@ -115,7 +115,7 @@ try {
         const phases = await tracer(banc, voie, css);
         const cle = `${voie}, ${variante}`;
         const r = releves.get(cle) ?? {};
-        for (const [phase, v] of Object.entries(phases)) (r[phase] ??= []).push(v);
+        for (const [phase, v] of Object.entries(phases)) r[phase] = [...(r[phase] ?? []), v];
         releves.set(cle, r);
         console.log(`  tour ${tour}, ${cle} : peinture ${(phases.Paint ?? 0).toFixed(1)} ms/s`);
       }
