@@ -1,7 +1,7 @@
 /**
- * Le coût de l'écran en direct sur un téléphone lent, côte à côte dans un même Chromium (canvas
- * rastérisés hors du fil principal, comme sur le GPU d'un téléphone) : l'application construite,
- * peinte par son fil de peinture puis sur le fil de la page (transferControlToOffscreen retiré),
+ * Le coût de l'écran en direct sur un téléphone lent, côte à côte dans un même Chromium (par
+ * défaut, canvas rastérisés hors du fil principal, comme sur le GPU d'un téléphone) :
+ * l'application construite, peinte par son fil de peinture puis sur le fil de la page (transferControlToOffscreen retiré),
  * une page qui ne fait qu'écouter les trois capteurs, et une page de boussole minimale (les trois
  * capteurs, un nœud de texte pour le cap et un disque tourné en CSS, rafraîchis au plus toutes les
  * 40 ms). Avec AVANT=dossier (une autre construction, p. ex. celle de la branche principale),
@@ -19,10 +19,13 @@
  * plat. Imprime les chiffres, les rapports et les objectifs ; n'échoue jamais sur un chiffre.
  *
  * `npm run bench` (qui construit d'abord). DUREE_MS (8000), TOURS (3), RALENTISSEMENTS ("4,1"),
- * SEANCE_S (120 ; 600 pour une séance de 10 minutes) et AVANT le règlent.
+ * SEANCE_S (120 ; 600 pour une séance de 10 minutes), AVANT et RENDU ("gpu" ; "logiciel" : canvas
+ * et composition dessinés par le processeur, où un canvas 2D de la page se recopie à chaque image)
+ * le règlent.
  */
 import type { CDPSession } from 'playwright-core';
 import { Banc, type Ouverture } from '../e2e/harnais/application.ts';
+import type { Rendu } from '../e2e/harnais/navigateur.ts';
 import { aPlat, auRepos } from '../e2e/harnais/poses.ts';
 
 const DUREE_MS = Number(process.env.DUREE_MS ?? 8000);
@@ -30,6 +33,7 @@ const TOURS = Number(process.env.TOURS ?? 3);
 const RALENTISSEMENTS = (process.env.RALENTISSEMENTS ?? '4,1').split(',').map(Number);
 const SEANCE_S = Number(process.env.SEANCE_S ?? 120);
 const AVANT = process.env.AVANT ?? '';
+const RENDU: Rendu = process.env.RENDU === 'logiciel' ? 'logiciel' : 'gpu';
 
 interface Mesures {
   js: number[];
@@ -302,8 +306,8 @@ interface Bilan {
 }
 
 const bancs: Bancs = {
-  ici: await Banc.monter('gpu'),
-  avant: AVANT === '' ? undefined : await Banc.monter('gpu', AVANT),
+  ici: await Banc.monter(RENDU),
+  avant: AVANT === '' ? undefined : await Banc.monter(RENDU, AVANT),
 };
 const bilans = new Map<string, Bilan>();
 let releves: { s: number; octets: number }[] = [];
@@ -312,7 +316,7 @@ const cle = (nom: NomPage, ralentissement: number, mouvement: Mouvement) =>
 const vide = (): Bilan => ({ occupe: [], js: [], images: [] });
 try {
   console.log(
-    `Chromium, ${TOURS} tours alternés de ${DUREE_MS / 1000} s par page, CPU ralenti ` +
+    `Chromium (rendu ${RENDU}), ${TOURS} tours alternés de ${DUREE_MS / 1000} s par page, CPU ralenti ` +
       `${RALENTISSEMENTS.join('× et ')}×, capteurs à 50 Hz, téléphone qui tourne à 36°/s puis ` +
       'immobile (bruit de ±0,1°)',
   );
