@@ -54,7 +54,15 @@ export async function imageLivree(
     canvas.width === largeurPx &&
     canvas.height === hauteurPx &&
     lirePixels(canvas).data.some((v) => v !== 0);
-  while (!prete()) await new Promise((suite) => requestAnimationFrame(suite));
+  // Une image qui n'arrive jamais fait échouer le test au lieu de le suspendre.
+  for (let images = 0; !prete(); images++) {
+    if (images > 300) {
+      throw new Error(
+        `aucune image de ${largeurPx}×${hauteurPx} livrée (le canvas montre ${canvas.width}×${canvas.height})`,
+      );
+    }
+    await new Promise((suite) => requestAnimationFrame(suite));
+  }
 }
 
 /** Une région d'un canvas en pixels CSS, et les couleurs à y chercher (ARGB). */
