@@ -1,10 +1,14 @@
 /**
- * Le coût de l'écran en direct sur un téléphone lent, côte à côte dans un même Chromium (canvas
- * rastérisés hors du fil principal, comme sur le GPU d'un téléphone) : l'application construite,
+ * Le coût de l'écran en direct sur un téléphone lent, côte à côte dans un même Chromium (par
+ * défaut, canvas rastérisés hors du fil principal, comme sur le GPU d'un téléphone) :
+ * l'application construite, peinte par son fil de peinture puis sur le fil de la page (transferControlToOffscreen retiré),
  * une page qui ne fait qu'écouter les trois capteurs, et une page de boussole minimale (les trois
  * capteurs, un nœud de texte pour le cap et un disque tourné en CSS, rafraîchis au plus toutes les
- * 40 ms). Chacune est nourrie de lectures d'accéléromètre, de magnétomètre et d'orientation à
- * 50 Hz, le téléphone tournant de 36° par seconde, au CPU ralenti 4× puis 1×, en tours alternés.
+ * 40 ms). Avec AVANT=dossier (une autre construction, p. ex. celle de la branche principale),
+ * cette application-là passe dans les mêmes tours. Chacune est nourrie de lectures
+ * d'accéléromètre, de magnétomètre et d'orientation à 50 Hz, le téléphone tournant de 36° par
+ * seconde, puis posé immobile (le seul bruit des capteurs, ±0,1°), au CPU ralenti 4× puis 1×, en
+ * tours alternés.
  *
  * Pour chaque page : la part du temps où le fil principal est occupé ; le JavaScript d'un
  * rafraîchissement accepté (l'écouteur et ses microtâches, quand il a écrit quelque chose à
@@ -14,17 +18,22 @@
  * ramasse-miettes toutes les 30 s : après la première minute (compilation, caches), il doit rester
  * plat. Imprime les chiffres, les rapports et les objectifs ; n'échoue jamais sur un chiffre.
  *
- * `npm run bench` (qui construit d'abord). DUREE_MS (8000), TOURS (3), RALENTISSEMENTS ("4,1") et
- * SEANCE_S (120 ; 600 pour une séance de 10 minutes) le règlent.
+ * `npm run bench` (qui construit d'abord). DUREE_MS (8000), TOURS (3), RALENTISSEMENTS ("4,1"),
+ * SEANCE_S (120 ; 600 pour une séance de 10 minutes), AVANT et RENDU ("gpu" ; "logiciel" : canvas
+ * et composition dessinés par le processeur, où un canvas 2D de la page se recopie à chaque image)
+ * le règlent.
  */
 import type { CDPSession } from 'playwright-core';
 import { Banc, type Ouverture } from '../e2e/harnais/application.ts';
-import { aPlat } from '../e2e/harnais/poses.ts';
+import type { Rendu } from '../e2e/harnais/navigateur.ts';
+import { aPlat, auRepos } from '../e2e/harnais/poses.ts';
 
 const DUREE_MS = Number(process.env.DUREE_MS ?? 8000);
 const TOURS = Number(process.env.TOURS ?? 3);
 const RALENTISSEMENTS = (process.env.RALENTISSEMENTS ?? '4,1').split(',').map(Number);
 const SEANCE_S = Number(process.env.SEANCE_S ?? 120);
+const AVANT = process.env.AVANT ?? '';
+const RENDU: Rendu = process.env.RENDU === 'logiciel' ? 'logiciel' : 'gpu';
 
 interface Mesures {
   js: number[];
@@ -34,8 +43,8 @@ interface Mesures {
 
 // Tourne dans chaque page avant son script : chronomètre chaque écouteur de capteur jusqu'à la
 // fin des microtâches qu'il met en file (un rendu de Preact y passe). Un écouteur qui a écrit un
-// texte, effacé un canvas ou posé un style est un rafraîchissement accepté ; l'image qui le suit
-// est chronométrée aussi.
+// texte, effacé un canvas, posté au fil de peinture ou posé un style est un rafraîchissement
+// accepté ; l'image qui le suit est chronométrée aussi.
 function instrumenter(): void {
   const mesures: Mesures = { js: [], images: [], sautes: 0 };
   Object.defineProperty(window, '__mesures', { value: mesures });
@@ -52,6 +61,7 @@ function instrumenter(): void {
     });
   };
   espionner(CanvasRenderingContext2D.prototype, 'clearRect');
+  espionner(Worker.prototype, 'postMessage');
   espionner(CSSStyleDeclaration.prototype, 'setProperty');
   const donnees = Object.getOwnPropertyDescriptor(CharacterData.prototype, 'data');
   Object.defineProperty(CharacterData.prototype, 'data', {
@@ -141,8 +151,27 @@ ori.addEventListener('reading', () => {
 for (const s of [acc, mag, ori]) s.start();
 `;
 
-type NomPage = 'application' | 'capteurs seuls' | 'boussole minimale';
-const PAGES: NomPage[] = ['application', 'capteurs seuls', 'boussole minimale'];
+type NomPage =
+  | 'application'
+  | 'application sur place'
+  | 'application d’avant'
+  | 'capteurs seuls'
+  | 'boussole minimale';
+const PAGES: NomPage[] = [
+  'application',
+  'application sur place',
+  ...(AVANT === '' ? [] : (['application d’avant'] as const)),
+  'capteurs seuls',
+  'boussole minimale',
+];
+const APPLICATIONS: readonly NomPage[] = [
+  'application',
+  'application sur place',
+  'application d’avant',
+];
+
+type Mouvement = 'tourne' | 'immobile';
+const MOUVEMENTS: Mouvement[] = ['tourne', 'immobile'];
 
 interface Fenetre {
   occupe: number;
@@ -155,15 +184,23 @@ async function tasApresMenage(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-/** Ouvre une page, la nourrit du téléphone qui tourne, et la referme après `mesure`. */
+interface Bancs {
+  ici: Banc;
+  avant: Banc | undefined;
+}
+
+/** Ouvre une page, la nourrit du téléphone qui bouge, et la referme après `mesure`. */
 async function nourrir<T>(
-  banc: Banc,
+  bancs: Bancs,
   nom: NomPage,
   ralentissement: number,
+  mouvement: Mouvement,
   mesure: (o: Ouverture, cdp: CDPSession) => Promise<T>,
   instrumentee = true,
 ): Promise<T> {
   const remplacement = nom === 'capteurs seuls' ? PAGE_CAPTEURS : PAGE_MINIMALE;
+  const banc = nom === 'application d’avant' ? bancs.avant : bancs.ici;
+  if (banc === undefined) throw new Error('pas de construction d’avant (AVANT)');
   const o = await banc.ouvrir({
     orientation: 'presente',
     // tsx garde les noms de fonctions via un utilitaire absent de la page : lui en fournir un.
@@ -173,7 +210,12 @@ async function nourrir<T>(
           content: `var __name = (f) => f; (${instrumenter.toString()})();`,
         });
       }
-      if (nom !== 'application') {
+      if (nom === 'application sur place') {
+        await page.addInitScript(() =>
+          Reflect.deleteProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen'),
+        );
+      }
+      if (!APPLICATIONS.includes(nom)) {
         await page.route('**/assets/*.js', (r) =>
           r.fulfill({ contentType: 'text/javascript', body: remplacement }),
         );
@@ -184,10 +226,12 @@ async function nourrir<T>(
     const cdp = await o.contexte.newCDPSession(o.page);
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: ralentissement });
-    if (nom === 'application') await o.page.locator('.lecture-cap').waitFor();
+    if (APPLICATIONS.includes(nom)) await o.page.locator('.lecture-cap').waitFor();
 
     const debut = Date.now();
-    const pose = () => aPlat(((Date.now() - debut) / 1000) * 36);
+    let pas = 0;
+    const pose = () =>
+      mouvement === 'tourne' ? aPlat(((Date.now() - debut) / 1000) * 36) : auRepos(45, pas++, 0.1);
     o.telephone.tenir(pose());
     const tourner = setInterval(() => o.telephone.tenir(pose()), 20);
     try {
@@ -201,8 +245,13 @@ async function nourrir<T>(
   }
 }
 
-function mesurer(banc: Banc, nom: NomPage, ralentissement: number): Promise<Fenetre> {
-  return nourrir(banc, nom, ralentissement, async (o, cdp) => {
+function mesurer(
+  bancs: Bancs,
+  nom: NomPage,
+  ralentissement: number,
+  mouvement: Mouvement,
+): Promise<Fenetre> {
+  return nourrir(bancs, nom, ralentissement, mouvement, async (o, cdp) => {
     await o.page.evaluate(() => {
       const m = (window as unknown as { __mesures: Mesures }).__mesures;
       m.js.length = 0;
@@ -222,11 +271,12 @@ function mesurer(banc: Banc, nom: NomPage, ralentissement: number): Promise<Fene
 }
 
 /** Le tas de l'application après ramasse-miettes, toutes les 30 s d'une séance, en octets. */
-function seance(banc: Banc): Promise<{ s: number; octets: number }[]> {
+function seance(bancs: Bancs): Promise<{ s: number; octets: number }[]> {
   return nourrir(
-    banc,
+    bancs,
     'application',
     1,
+    'tourne',
     async (o, cdp) => {
       const releves: { s: number; octets: number }[] = [];
       for (let s = 0; s <= SEANCE_S; s += 30) {
@@ -255,74 +305,89 @@ interface Bilan {
   images: number[];
 }
 
-const banc = await Banc.monter('gpu');
+const bancs: Bancs = {
+  ici: await Banc.monter(RENDU),
+  avant: AVANT === '' ? undefined : await Banc.monter(RENDU, AVANT),
+};
 const bilans = new Map<string, Bilan>();
 let releves: { s: number; octets: number }[] = [];
-const cle = (nom: NomPage, ralentissement: number) => `${ralentissement} ${nom}`;
+const cle = (nom: NomPage, ralentissement: number, mouvement: Mouvement) =>
+  `${ralentissement} ${mouvement} ${nom}`;
+const vide = (): Bilan => ({ occupe: [], js: [], images: [] });
 try {
   console.log(
-    `Chromium, ${TOURS} tours alternés de ${DUREE_MS / 1000} s par page, CPU ralenti ` +
-      `${RALENTISSEMENTS.join('× et ')}×, capteurs à 50 Hz, téléphone qui tourne à 36°/s`,
+    `Chromium (rendu ${RENDU}), ${TOURS} tours alternés de ${DUREE_MS / 1000} s par page, CPU ralenti ` +
+      `${RALENTISSEMENTS.join('× et ')}×, capteurs à 50 Hz, téléphone qui tourne à 36°/s puis ` +
+      'immobile (bruit de ±0,1°)',
   );
   for (let tour = 1; tour <= TOURS; tour++) {
     for (const ralentissement of RALENTISSEMENTS) {
-      for (const nom of PAGES) {
-        const f = await mesurer(banc, nom, ralentissement);
-        const b = bilans.get(cle(nom, ralentissement)) ?? { occupe: [], js: [], images: [] };
-        b.occupe.push(f.occupe);
-        b.js.push(...f.js);
-        b.images.push(...f.images);
-        bilans.set(cle(nom, ralentissement), b);
-        console.log(`  tour ${tour}, ${ralentissement}×, ${nom} : occupé ${pc(f.occupe)}`);
+      for (const mouvement of MOUVEMENTS) {
+        for (const nom of PAGES) {
+          const f = await mesurer(bancs, nom, ralentissement, mouvement);
+          const b = bilans.get(cle(nom, ralentissement, mouvement)) ?? vide();
+          b.occupe.push(f.occupe);
+          b.js.push(...f.js);
+          b.images.push(...f.images);
+          bilans.set(cle(nom, ralentissement, mouvement), b);
+          console.log(
+            `  tour ${tour}, ${ralentissement}×, ${mouvement}, ${nom} : occupé ${pc(f.occupe)}`,
+          );
+        }
       }
     }
   }
-  if (SEANCE_S > 0) releves = await seance(banc);
+  if (SEANCE_S > 0) releves = await seance(bancs);
 } finally {
-  await banc.demonter();
+  await bancs.ici.demonter();
+  await bancs.avant?.demonter();
 }
 
 for (const ralentissement of RALENTISSEMENTS) {
-  const b = (nom: NomPage): Bilan =>
-    bilans.get(cle(nom, ralentissement)) ?? { occupe: [], js: [], images: [] };
-  console.log(`\nCPU ralenti ${ralentissement}×`);
-  for (const nom of PAGES) {
-    const { occupe, js, images } = b(nom);
-    const ligne = [
-      `  ${nom.padEnd(18)} occupé ${pc(quantile(occupe, 0.5))} (tours : ${occupe.map(pc).join(', ')})`,
-    ];
-    if (js.length > 0) {
-      ligne.push(
-        `    rafraîchissement accepté, JS : médiane ${ms(quantile(js, 0.5))}, p95 ${ms(quantile(js, 0.95))} (${js.length})`,
-        `    image qui suit : médiane ${ms(quantile(images, 0.5))}, p95 ${ms(quantile(images, 0.95))} (${images.length})`,
+  for (const mouvement of MOUVEMENTS) {
+    const b = (nom: NomPage): Bilan => bilans.get(cle(nom, ralentissement, mouvement)) ?? vide();
+    console.log(
+      `\nCPU ralenti ${ralentissement}×, téléphone ${mouvement === 'tourne' ? 'qui tourne' : 'immobile'}`,
+    );
+    for (const nom of PAGES) {
+      const { occupe, js, images } = b(nom);
+      const ligne = [
+        `  ${nom.padEnd(22)} occupé ${pc(quantile(occupe, 0.5))} (tours : ${occupe.map(pc).join(', ')})`,
+      ];
+      if (js.length > 0) {
+        ligne.push(
+          `    rafraîchissement accepté, JS : médiane ${ms(quantile(js, 0.5))}, p95 ${ms(quantile(js, 0.95))} (${js.length})`,
+          `    image qui suit : médiane ${ms(quantile(images, 0.5))}, p95 ${ms(quantile(images, 0.95))} (${images.length})`,
+        );
+      }
+      console.log(ligne.join('\n'));
+    }
+    const mini = b('boussole minimale');
+    const occMini = quantile(mini.occupe, 0.5);
+    const imageMini = quantile(mini.images, 0.95);
+    const lignes = ['  rapports à la boussole minimale'];
+    for (const nom of PAGES.filter((p) => APPLICATIONS.includes(p))) {
+      const app = b(nom);
+      const occApp = quantile(app.occupe, 0.5);
+      lignes.push(
+        `    ${nom.padEnd(22)} occupé ${fois(occApp / occMini)} (écart ${((occApp - occMini) * 100).toFixed(1)} points), ` +
+          `JS accepté p95 ${ms(quantile(app.js, 0.95))}, image p95 ${fois(quantile(app.images, 0.95) / imageMini)}`,
       );
     }
-    console.log(ligne.join('\n'));
-  }
-  const app = b('application');
-  const mini = b('boussole minimale');
-  const seuls = b('capteurs seuls');
-  const occApp = quantile(app.occupe, 0.5);
-  const occMini = quantile(mini.occupe, 0.5);
-  const imageApp = quantile(app.images, 0.95);
-  const imageMini = quantile(mini.images, 0.95);
-  console.log(
-    [
-      '  rapports',
-      `    occupé : application ${fois(occApp / occMini)} la minimale, ${fois(occApp / quantile(seuls.occupe, 0.5))} les capteurs seuls ; écart ${((occApp - occMini) * 100).toFixed(1)} points`,
-      `    JS accepté p95 : ${fois(quantile(app.js, 0.95) / quantile(mini.js, 0.95))} la minimale`,
-      `    image p95 : ${fois(imageApp / imageMini)} la minimale`,
-    ].join('\n'),
-  );
-  if (ralentissement === 4) {
-    console.log(
-      [
-        '  objectifs à 4×',
-        `    occupé au plus 4 points au-dessus de la minimale : ${((occApp - occMini) * 100).toFixed(1)} points`,
-        `    JS d'un rafraîchissement accepté p95 ≤ 2 ms : ${ms(quantile(app.js, 0.95))}`,
-        `    image p95 ≤ 1,25× la minimale : ${fois(imageApp / imageMini)}`,
-      ].join('\n'),
-    );
+    console.log(lignes.join('\n'));
+    if (ralentissement === 4) {
+      const app = b('application');
+      const occApp = quantile(app.occupe, 0.5);
+      const plafond = mouvement === 'tourne' ? '1,3' : '1,15';
+      console.log(
+        [
+          `  objectifs à 4× (application, fil de peinture)`,
+          `    occupé au plus ${plafond}× la minimale : ${fois(occApp / occMini)}`,
+          `    JS d'un rafraîchissement accepté p95 ≤ 2 ms : ${ms(quantile(app.js, 0.95))}`,
+          `    image p95 ≤ 1,25× la minimale : ${fois(quantile(app.images, 0.95) / imageMini)}`,
+        ].join('\n'),
+      );
+    }
   }
 }
 

@@ -12,11 +12,22 @@ import {
   couleurSourdine,
   couleurTexte,
 } from '../app/main/palette.ts';
-import type { PeintreNiveau } from '../app/main/peintre-niveau.ts';
 import type { PeintreRose } from '../app/main/peintre-rose.ts';
 import type { peindre, peintreDeCanvas, toileCanvas } from '../platform/toile/canvas.web.ts';
+import type { Peintures } from '../platform/toile/peintures.ts';
 import type { casTransformation } from '../platform/toile/toile.contrat.ts';
 import { lancerChromium } from './harnais/navigateur.ts';
+import type {
+  CommandeEssai,
+  comparer,
+  compter,
+  jeter,
+  lirePixels,
+  peindreNeuf,
+  Region,
+} from './harnais/peintures-essai.ts';
+
+type Voie = 'sur place' | 'hors fil';
 
 /** Ce que le paquet pose sur la page. */
 interface Peintres {
@@ -24,24 +35,20 @@ interface Peintres {
   peintreDeCanvas: typeof peintreDeCanvas;
   toileCanvas: typeof toileCanvas;
   PeintreRose: typeof PeintreRose;
-  PeintreNiveau: typeof PeintreNiveau;
   casTransformation: typeof casTransformation;
+  compter: typeof compter;
+  comparer: typeof comparer;
+  lirePixels: typeof lirePixels;
+  peindreNeuf: typeof peindreNeuf;
+  jeter: typeof jeter;
+  /** Les deux voies de l'application : sur le fil de la page, et cédée au fil de peinture. */
+  voies: Record<Voie, Peintures<HTMLElement, HTMLCanvasElement, CommandeEssai>>;
 }
 
 declare global {
   interface Window {
     peintres: Peintres;
-    compter: typeof compterDansPage;
-    comparer: typeof comparerDansPage;
   }
-}
-
-/** Une région d'un canvas en pixels CSS, et les couleurs à y chercher (ARGB). */
-interface Region {
-  x: number;
-  y: number;
-  demiCote: number;
-  couleurs: number[];
 }
 
 const racine = fileURLToPath(new URL('..', import.meta.url));
@@ -49,101 +56,53 @@ const R = 190 * 0.9090909090909091;
 // L'étiquette sous le repère, à l'écart du repère et de la graduation du nord.
 const sousIndex = { x: 190, y: 190 - 0.72 * R, demiCote: 0.06 * R };
 
+/** Le paquet de la page, qui embarque celui de son fil de peinture (servi depuis un blob). */
 async function empaqueter(): Promise<string> {
   const dossier = await mkdtemp(join(tmpdir(), 'vintrel-peintres-'));
   try {
-    const entree = join(dossier, 'entree.ts');
     const depuis = (chemin: string) => JSON.stringify(join(racine, chemin));
-    await writeFile(
-      entree,
+    const paquet = async (nom: string, lignes: string[], define: Record<string, string> = {}) => {
+      const entree = join(dossier, nom);
+      await writeFile(entree, lignes.join('\n'));
+      const sortie = await build({
+        entryPoints: [entree],
+        bundle: true,
+        write: false,
+        format: 'iife',
+        target: 'es2022',
+        define,
+      });
+      const [fichier] = sortie.outputFiles;
+      if (fichier === undefined) throw new Error('esbuild n’a produit aucun paquet');
+      return fichier.text;
+    };
+    const fil = await paquet('fil.ts', [
+      `import { servirPeintures } from ${depuis('platform/toile/fil-peinture.web.ts')};`,
+      `import { atelierEssai } from ${depuis('e2e/harnais/peintures-essai.ts')};`,
+      'servirPeintures(self, atelierEssai);',
+    ]);
+    return await paquet(
+      'entree.ts',
       [
         `import { peindre, peintreDeCanvas, toileCanvas } from ${depuis('platform/toile/canvas.web.ts')};`,
+        `import { observerBoite, peinturesSurPlace } from ${depuis('platform/toile/peintures.web.ts')};`,
+        `import { peinturesHorsFil } from ${depuis('platform/toile/peintures-hors-fil.web.ts')};`,
         `import { casTransformation } from ${depuis('platform/toile/toile.contrat.ts')};`,
         `import { PeintreRose } from ${depuis('app/main/peintre-rose.ts')};`,
-        `import { PeintreNiveau } from ${depuis('app/main/peintre-niveau.ts')};`,
-        'window.peintres = { peindre, peintreDeCanvas, toileCanvas, PeintreRose, PeintreNiveau, casTransformation };',
-      ].join('\n'),
+        `import * as essai from ${depuis('e2e/harnais/peintures-essai.ts')};`,
+        'declare const SOURCE_FIL: string;',
+        'const fil = new Worker(URL.createObjectURL(new Blob([SOURCE_FIL], { type: "text/javascript" })));',
+        'const voies = {',
+        '  "sur place": peinturesSurPlace(essai.atelierEssai),',
+        '  "hors fil": peinturesHorsFil(fil, observerBoite(window)),',
+        '};',
+        'window.peintres = { peindre, peintreDeCanvas, toileCanvas, PeintreRose, casTransformation, voies, ...essai };',
+      ],
+      { SOURCE_FIL: JSON.stringify(fil) },
     );
-    const sortie = await build({
-      entryPoints: [entree],
-      bundle: true,
-      write: false,
-      format: 'iife',
-      target: 'es2022',
-    });
-    const [fichier] = sortie.outputFiles;
-    if (fichier === undefined) throw new Error('esbuild n’a produit aucun paquet');
-    return fichier.text;
   } finally {
     await rm(dossier, { recursive: true, force: true });
   }
-}
-
-/**
- * Compte, par couleur, les pixels opaques de `region` à faible distance d'elle. Sur un canvas
- * transparent, les bords des glyphes gardent la couleur exacte à faible alpha : seuls les pixels
- * opaques comptent donc.
- */
-function compterDansPage(canvas: HTMLCanvasElement, region: Region): number[] {
-  const ctx = canvas.getContext('2d');
-  if (ctx === null) throw new Error('pas de contexte 2d');
-  const ratio = canvas.width / canvas.getBoundingClientRect().width;
-  const x0 = Math.round((region.x - region.demiCote) * ratio);
-  const y0 = Math.round((region.y - region.demiCote) * ratio);
-  const cote = Math.max(1, Math.round(2 * region.demiCote * ratio));
-  const { data } = ctx.getImageData(x0, y0, cote, cote);
-  return region.couleurs.map((argb) => {
-    let n = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      const d =
-        Math.abs((data[i] ?? 0) - ((argb >> 16) & 0xff)) +
-        Math.abs((data[i + 1] ?? 0) - ((argb >> 8) & 0xff)) +
-        Math.abs((data[i + 2] ?? 0) - (argb & 0xff));
-      if (data[i + 3] === 255 && d <= 6) n++;
-    }
-    return n;
-  });
-}
-
-/**
- * Écart entre deux canvas de même taille, à l'anticrénelage près : un pixel de `a` s'accorde avec
- * `b` si l'un des pixels voisins de `b` (à un pixel d'appareil près) a presque sa couleur et son
- * alpha. Rend la part des pixels qui ne s'accordent pas, dans un sens ou dans l'autre.
- */
-function comparerDansPage(a: HTMLCanvasElement, b: HTMLCanvasElement): number {
-  const lire = (c: HTMLCanvasElement) => {
-    const ctx = c.getContext('2d');
-    if (ctx === null) throw new Error('pas de contexte 2d');
-    return ctx.getImageData(0, 0, c.width, c.height).data;
-  };
-  const [da, db] = [lire(a), lire(b)];
-  const { width, height } = a;
-  const ecart = (p: Uint8ClampedArray, q: Uint8ClampedArray, i: number, j: number) =>
-    Math.abs((p[i] ?? 0) - (q[j] ?? 0)) +
-    Math.abs((p[i + 1] ?? 0) - (q[j + 1] ?? 0)) +
-    Math.abs((p[i + 2] ?? 0) - (q[j + 2] ?? 0)) +
-    Math.abs((p[i + 3] ?? 0) - (q[j + 3] ?? 0));
-  let desaccords = 0;
-  for (const [p, q] of [
-    [da, db],
-    [db, da],
-  ] as const) {
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
-        const i = (y * width + x) * 4;
-        let meilleur = Number.POSITIVE_INFINITY;
-        for (let dy = -1; dy <= 1 && meilleur > 96; dy++) {
-          for (let dx = -1; dx <= 1 && meilleur > 96; dx++) {
-            const [vx, vy] = [x + dx, y + dy];
-            if (vx < 0 || vy < 0 || vx >= width || vy >= height) continue;
-            meilleur = Math.min(meilleur, ecart(p, q, i, (vy * width + vx) * 4));
-          }
-        }
-        if (meilleur > 96) desaccords++;
-      }
-    }
-  }
-  return desaccords / (2 * width * height);
 }
 
 let navigateur: Browser;
@@ -157,8 +116,6 @@ beforeAll(async () => {
     const page = await contexte.newPage();
     await page.setContent('<!doctype html><html lang="fr"><body style="margin:0"></body></html>');
     await page.addScriptTag({ content: paquet });
-    await page.addScriptTag({ content: `window.compter = ${compterDansPage.toString()};` });
-    await page.addScriptTag({ content: `window.comparer = ${comparerDansPage.toString()};` });
     pages.set(ratio, page);
   }
 });
@@ -173,157 +130,205 @@ function page(ratio: number): Page {
   return p;
 }
 
-/** Peint une rose sur un canvas neuf au devicePixelRatio de la page, compte les couleurs par région. */
-function rose(ratio: number, champs: { rotation: number; cible?: number }, regions: Region[]) {
+/** Peint sur un canvas neuf par la voie donnée, puis compte les couleurs par région. */
+function peindreEtCompter(
+  ratio: number,
+  voie: Voie,
+  taille: number,
+  commande: CommandeEssai,
+  regions: Region[],
+) {
   return page(ratio).evaluate(
-    ({ champs, regions }) => {
-      const compter = window.compter;
-      const canvas = document.createElement('canvas');
-      document.body.append(canvas);
-      const { peindre, PeintreRose } = window.peintres;
-      peindre(canvas, 380, 380, window.devicePixelRatio, new PeintreRose(champs));
+    async ({ voie, taille, commande, regions }) => {
+      const p = window.peintres;
+      const canvas = await p.peindreNeuf(p.voies[voie], taille, taille, commande);
       const boite = canvas.getBoundingClientRect();
       const mesures = {
         largeurPx: canvas.width,
         hauteurPx: canvas.height,
         largeurCss: boite.width,
         hauteurCss: boite.height,
-        comptes: regions.map((r) => compter(canvas, r)),
+        comptes: regions.map((r) => p.compter(canvas, r)),
       };
-      canvas.remove();
+      p.jeter(p.voies[voie], canvas);
       return mesures;
     },
-    { champs, regions },
+    { voie, taille, commande, regions },
   );
 }
 
-function niveau(
+const rose = (
   ratio: number,
-  champs: { inclineX: number; inclineY: number; tropIncline: boolean },
+  voie: Voie,
+  champs: { rotation: number; cible?: number },
   regions: Region[],
-) {
-  return page(ratio).evaluate(
-    ({ champs, regions }) => {
-      const compter = window.compter;
-      const canvas = document.createElement('canvas');
-      document.body.append(canvas);
-      const { peindre, PeintreNiveau } = window.peintres;
-      peindre(canvas, 46, 46, window.devicePixelRatio, new PeintreNiveau(champs));
-      const comptes = regions.map((r) => compter(canvas, r));
-      canvas.remove();
-      return comptes;
-    },
-    { champs, regions },
-  );
-}
+) => peindreEtCompter(ratio, voie, 380, { sorte: 'rose directe', ...champs }, regions);
 
 describe.each([1, 2])('peintres dans Chromium à devicePixelRatio %d', (ratio) => {
-  it('dimensionne le tampon en pixels de l’appareil et le canvas en pixels CSS', async () => {
-    const m = await rose(ratio, { rotation: 0 }, []);
-    expect(m).toMatchObject({ largeurPx: 380 * ratio, hauteurPx: 380 * ratio });
-    expect(m).toMatchObject({ largeurCss: 380, hauteurCss: 380 });
-  });
-
-  it.each([
-    [0, '"N" en rouge', couleurNord, couleurTexte],
-    [-90, '"E", clair là où était le rouge du N', couleurTexte, couleurNord], // cap à l'est
-    [180, '"S", clair', couleurTexte, couleurNord],
-  ])('rotation %d : %s sous le repère', async (rotation, _, oui, non) => {
-    const { comptes } = await rose(ratio, { rotation }, [{ ...sousIndex, couleurs: [oui, non] }]);
-    const [present, absent] = comptes[0] ?? [];
-    // Une lettre grasse de 24 px couvre bien plus de 20 pixels par pixel d'appareil d'échelle.
-    expect(present).toBeGreaterThan(20 * ratio * ratio);
-    expect(absent).toBe(0);
-  });
-
-  it.each([
-    [0, undefined, 0],
-    [-90, 120, 0],
-    [-237.4, 0, 0],
-    [-237.4, 40, 2], // un cadran tourné de 2° de trop : la comparaison doit le voir
-  ])(
-    'rotation %d, cible %s : la couche tournée (décalée de %d°) contre le dessin direct',
-    async (rotation, cible, erreur) => {
-      const m = await page(ratio).evaluate(
-        ({ rotation, cible, erreur }) => {
-          const { peindre, peintreDeCanvas, PeintreRose } = window.peintres;
-          const ratio = window.devicePixelRatio;
-          const [direct, tourne] = [
-            document.createElement('canvas'),
-            document.createElement('canvas'),
-          ];
-          peindre(direct, 380, 380, ratio, new PeintreRose({ rotation, cible }));
-          const peindreTenu = peintreDeCanvas();
-          const enCouche = (champs: { rotation: number; cible?: number | undefined }) => ({
-            paint: (toile: Parameters<PeintreRose['paint']>[0], l: number, h: number) =>
-              new PeintreRose(champs).paintEnCouche(toile, l, h),
-          });
-          // Une première image à une autre rotation : la seconde doit reprendre sa couche.
-          peindreTenu(tourne, 380, 380, ratio, enCouche({ rotation: 33 }));
-          const textes = CanvasRenderingContext2D.prototype.fillText;
-          let textesPeints = 0;
-          CanvasRenderingContext2D.prototype.fillText = function (...args) {
-            textesPeints++;
-            return textes.apply(this, args);
-          };
-          try {
-            peindreTenu(tourne, 380, 380, ratio, enCouche({ rotation: rotation + erreur, cible }));
-          } finally {
-            CanvasRenderingContext2D.prototype.fillText = textes;
-          }
-          return { desaccord: window.comparer(direct, tourne), textesPeints };
-        },
-        { rotation, cible, erreur },
-      );
-      expect(m.textesPeints).toBe(0);
-      // Rééchantillonnée, une graduation fine de 0,7 px s'étale : à 1 pixel par pixel CSS, un
-      // demi-pour-cent des pixels s'écarte ; une erreur de 2° en écarte cinq fois plus.
-      if (erreur === 0) expect(m.desaccord).toBeLessThan(0.01);
-      else expect(m.desaccord).toBeGreaterThan(0.02);
-    },
-  );
-
-  it('rotation -30 : "30" dans la couleur en sourdine sous le repère', async () => {
-    const region = { x: 190, y: 190 - 0.82 * R, demiCote: 0.05 * R };
-    const { comptes } = await rose(ratio, { rotation: -30 }, [
-      { ...region, couleurs: [couleurSourdine, couleurNord, couleurTexte] },
-    ]);
-    const [sourdine, nord, texte] = comptes[0] ?? [];
-    expect(sourdine).toBeGreaterThan(5 * ratio * ratio);
-    expect([nord, texte]).toEqual([0, 0]);
-  });
-
-  it('place le marqueur de cible hors de l’anneau, au relèvement de la cible', async () => {
-    const pointe = (b: number) => ({
-      x: 190 + 1.05 * R * Math.sin(b),
-      y: 190 - 1.05 * R * Math.cos(b),
-      demiCote: 2,
-      couleurs: [couleurAccent],
+  describe.each<Voie>(['sur place', 'hors fil'])('peints %s', (voie) => {
+    it('dimensionne le tampon en pixels de l’appareil et le canvas en pixels CSS', async () => {
+      const m = await rose(ratio, voie, { rotation: 0 }, []);
+      expect(m).toMatchObject({ largeurPx: 380 * ratio, hauteurPx: 380 * ratio });
+      expect(m).toMatchObject({ largeurCss: 380, hauteurCss: 380 });
     });
-    const { comptes } = await rose(ratio, { rotation: -30, cible: 120 }, [
-      pointe(Math.PI / 2),
-      pointe(0),
-    ]);
-    expect(comptes.map((c) => c[0])).toEqual([16 * ratio * ratio, 0]);
+
+    it.each([
+      [0, '"N" en rouge', couleurNord, couleurTexte],
+      [-90, '"E", clair là où était le rouge du N', couleurTexte, couleurNord], // cap à l'est
+      [180, '"S", clair', couleurTexte, couleurNord],
+    ])('rotation %d : %s sous le repère', async (rotation, _, oui, non) => {
+      const { comptes } = await rose(ratio, voie, { rotation }, [
+        { ...sousIndex, couleurs: [oui, non] },
+      ]);
+      const [present, absent] = comptes[0] ?? [];
+      // Une lettre grasse de 24 px couvre bien plus de 20 pixels par pixel d'appareil d'échelle.
+      expect(present).toBeGreaterThan(20 * ratio * ratio);
+      expect(absent).toBe(0);
+    });
+
+    it('rotation -30 : "30" dans la couleur en sourdine sous le repère', async () => {
+      const region = { x: 190, y: 190 - 0.82 * R, demiCote: 0.05 * R };
+      const { comptes } = await rose(ratio, voie, { rotation: -30 }, [
+        { ...region, couleurs: [couleurSourdine, couleurNord, couleurTexte] },
+      ]);
+      const [sourdine, nord, texte] = comptes[0] ?? [];
+      expect(sourdine).toBeGreaterThan(5 * ratio * ratio);
+      expect([nord, texte]).toEqual([0, 0]);
+    });
+
+    it('place le marqueur de cible hors de l’anneau, au relèvement de la cible', async () => {
+      const pointe = (b: number) => ({
+        x: 190 + 1.05 * R * Math.sin(b),
+        y: 190 - 1.05 * R * Math.cos(b),
+        demiCote: 2,
+        couleurs: [couleurAccent],
+      });
+      const { comptes } = await rose(ratio, voie, { rotation: -30, cible: 120 }, [
+        pointe(Math.PI / 2),
+        pointe(0),
+      ]);
+      expect(comptes.map((c) => c[0])).toEqual([16 * ratio * ratio, 0]);
+    });
+
+    it.each([
+      [0, 0, false, 23, 23, couleurAccent],
+      [0, 0, true, 23, 23, couleurAlerte], // trop incliné
+      [1, 0, false, 39, 23, couleurAccent],
+      [-1, 1, true, 7, 39, couleurAlerte],
+    ])(
+      'niveau (%d, %d, tropIncline %s) : bulle en (%d, %d)',
+      async (inclineX, inclineY, tropIncline, x, y, couleur) => {
+        const { comptes } = await peindreEtCompter(
+          ratio,
+          voie,
+          46,
+          { sorte: 'niveau', inclineX, inclineY, tropIncline },
+          [
+            { x, y, demiCote: 2, couleurs: [couleur] },
+            { x: 23, y: 23, demiCote: 2, couleurs: [couleurAccent, couleurAlerte] },
+          ],
+        );
+        // Tout le carré de 4 × 4 autour du centre de la bulle est de la couleur de la bulle.
+        expect(comptes[0]?.[0]).toBe(16 * ratio * ratio);
+        if (x !== 23) expect(comptes[1]).toEqual([0, 0]);
+      },
+    );
+
+    it('s’accorde avec le simulacre sur chaque cas de transformation', async () => {
+      const comptes = await page(ratio).evaluate(
+        async ({ voie, couleur }) => {
+          const p = window.peintres;
+          const comptes: [string, number | undefined][] = [];
+          for (const [index, cas] of p.casTransformation.entries()) {
+            const canvas = await p.peindreNeuf(p.voies[voie], 48, 48, {
+              sorte: 'cas',
+              index,
+              couleur,
+            });
+            comptes.push([
+              cas.nom,
+              p.compter(canvas, { ...cas.attendu, demiCote: 1, couleurs: [couleur] })[0],
+            ]);
+            p.jeter(p.voies[voie], canvas);
+          }
+          return comptes;
+        },
+        { voie, couleur: couleurAccent },
+      );
+      expect(comptes).toEqual(comptes.map(([nom]) => [nom, 4 * ratio * ratio]));
+    });
+
+    it.each([
+      [0, undefined, 0],
+      [-90, 120, 0],
+      [-237.4, 0, 0],
+      [-237.4, 40, 2], // un cadran tourné de 2° de trop : la comparaison doit le voir
+    ])(
+      'rotation %d, cible %s : la rose de l’écran (décalée de %d°) contre le dessin direct sur place',
+      async (rotation, cible, erreur) => {
+        const desaccord = await page(ratio).evaluate(
+          async ({ voie, rotation, cible, erreur }) => {
+            const p = window.peintres;
+            const direct = await p.peindreNeuf(p.voies['sur place'], 380, 380, {
+              sorte: 'rose directe',
+              rotation,
+              cible,
+            });
+            const ecran = await p.peindreNeuf(p.voies[voie], 380, 380, {
+              sorte: 'écran',
+              rotation: rotation + erreur,
+              cible,
+            });
+            const d = p.comparer(direct, ecran);
+            p.jeter(p.voies['sur place'], direct);
+            p.jeter(p.voies[voie], ecran);
+            return d;
+          },
+          { voie, rotation, cible, erreur },
+        );
+        // Rééchantillonnée, une graduation fine de 0,7 px s'étale : à 1 pixel par pixel CSS, un
+        // demi-pour-cent des pixels s'écarte ; une erreur de 2° en écarte cinq fois plus.
+        if (erreur === 0) expect(desaccord).toBeLessThan(0.01);
+        else expect(desaccord).toBeGreaterThan(0.02);
+      },
+    );
   });
 
-  it.each([
-    [0, 0, false, 23, 23, couleurAccent],
-    [0, 0, true, 23, 23, couleurAlerte], // trop incliné
-    [1, 0, false, 39, 23, couleurAccent],
-    [-1, 1, true, 7, 39, couleurAlerte],
-  ])(
-    'niveau (%d, %d, tropIncline %s) : bulle en (%d, %d)',
-    async (inclineX, inclineY, tropIncline, x, y, couleur) => {
-      const comptes = await niveau(ratio, { inclineX, inclineY, tropIncline }, [
-        { x, y, demiCote: 2, couleurs: [couleur] },
-        { x: 23, y: 23, demiCote: 2, couleurs: [couleurAccent, couleurAlerte] },
-      ]);
-      // Tout le carré de 4 × 4 autour du centre de la bulle est de la couleur de la bulle.
-      expect(comptes[0]?.[0]).toBe(16 * ratio * ratio);
-      if (x !== 23) expect(comptes[1]).toEqual([0, 0]);
-    },
-  );
+  it('une image suivante reprend la couche du cadran sans redessiner un seul texte', async () => {
+    const m = await page(ratio).evaluate(() => {
+      const { peintreDeCanvas, PeintreRose, comparer } = window.peintres;
+      const ratio = window.devicePixelRatio;
+      const [direct, tourne] = [document.createElement('canvas'), document.createElement('canvas')];
+      window.peintres.peindre(
+        direct,
+        380,
+        380,
+        ratio,
+        new PeintreRose({ rotation: -237.4, cible: 40 }),
+      );
+      const peindreTenu = peintreDeCanvas();
+      const enCouche = (champs: { rotation: number; cible?: number | undefined }) => ({
+        paint: (toile: Parameters<PeintreRose['paint']>[0], l: number, h: number) =>
+          new PeintreRose(champs).paintEnCouche(toile, l, h),
+      });
+      // Une première image à une autre rotation : la seconde doit reprendre sa couche.
+      peindreTenu(tourne, 380, 380, ratio, enCouche({ rotation: 33 }));
+      const textes = CanvasRenderingContext2D.prototype.fillText;
+      let textesPeints = 0;
+      CanvasRenderingContext2D.prototype.fillText = function (...args) {
+        textesPeints++;
+        return textes.apply(this, args);
+      };
+      try {
+        peindreTenu(tourne, 380, 380, ratio, enCouche({ rotation: -237.4, cible: 40 }));
+      } finally {
+        CanvasRenderingContext2D.prototype.fillText = textes;
+      }
+      return { desaccord: comparer(direct, tourne), textesPeints };
+    });
+    expect(m.textesPeints).toBe(0);
+    expect(m.desaccord).toBeLessThan(0.01);
+  });
 
   it('pose le texte avec son coin supérieur gauche en (x, y) et sa hauteur tirée de la police', async () => {
     const m = await page(ratio).evaluate(() => {
@@ -332,9 +337,7 @@ describe.each([1, 2])('peintres dans Chromium à devicePixelRatio %d', (ratio) =
       const style = { couleur: 0xffffffff, taille: 40, graisse: 700, chiffresTabulaires: false };
       const mesure = toile.mesurerTexte('N', style);
       toile.texte('N', 10, 10, style);
-      const ctx = canvas.getContext('2d');
-      if (ctx === null) throw new Error('pas de contexte 2d');
-      const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+      const { data, width, height } = window.peintres.lirePixels(canvas);
       let haut = height;
       let bas = -1;
       for (let y = 0; y < height; y++) {
@@ -362,22 +365,5 @@ describe.each([1, 2])('peintres dans Chromium à devicePixelRatio %d', (ratio) =
     // L'encre est près du milieu de la boîte de ligne : la rose s'y fie pour centrer ses libellés.
     expect(Math.abs((m.haut + m.bas) / 2 - (10 + m.mesure.hauteur / 2))).toBeLessThan(4);
     expect(m.tabulaire[0]).toBeCloseTo(m.tabulaire[1] ?? 0, 6);
-  });
-
-  it('s’accorde avec le simulacre sur chaque cas de transformation', async () => {
-    const comptes = await page(ratio).evaluate((couleur) => {
-      const compter = window.compter;
-      return window.peintres.casTransformation.map((cas) => {
-        const canvas = document.createElement('canvas');
-        document.body.append(canvas);
-        const toile = window.peintres.toileCanvas(canvas, 48, 48, window.devicePixelRatio);
-        cas.dessiner(toile, couleur);
-        toile.terminer();
-        const n = compter(canvas, { ...cas.attendu, demiCote: 1, couleurs: [couleur] })[0];
-        canvas.remove();
-        return [cas.nom, n];
-      });
-    }, couleurAccent);
-    expect(comptes).toEqual(comptes.map(([nom]) => [nom, 4 * ratio * ratio]));
   });
 });

@@ -1,6 +1,11 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Banc, type Ouverture } from './harnais/application.ts';
-import { aPlat } from './harnais/poses.ts';
+import { Banc, type OptionsOuverture, type Ouverture } from './harnais/application.ts';
+import { echantillonner, taille } from './harnais/pixels.ts';
+import { aPlat, auRepos } from './harnais/poses.ts';
+
+const NORD = '#d96a6a';
+const TEXTE = '#e9eaec';
 
 let banc: Banc;
 beforeAll(async () => {
@@ -59,13 +64,86 @@ async function ecritures(o: Ouverture, pendant: () => Promise<void>): Promise<Ec
   );
 }
 
-async function avec(test: (o: Ouverture) => Promise<void>) {
-  const o = await banc.ouvrir();
+interface Peintures {
+  /** Peintures demandées : commandes postées au fil de peinture, ou canvas effacés sur place. */
+  n: number;
+  /** Quand la dernière l'a été (performance.now()). */
+  derniere: number;
+}
+
+/** Avant l'application : compte chaque peinture demandée, par l'une ou l'autre voie. */
+function compterPeintures(page: Page, sansFil: boolean) {
+  return page.addInitScript((sansFil) => {
+    if (sansFil) Reflect.deleteProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen');
+    const p: Peintures = { n: 0, derniere: 0 };
+    Object.defineProperty(window, '__peintures', { value: p });
+    const noter = () => {
+      p.n++;
+      p.derniere = performance.now();
+    };
+    const poster = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<typeof poster>) {
+      const [message] = args;
+      if (typeof message === 'object' && message !== null && 'op' in message) {
+        if (message.op === 'peindre') noter();
+      }
+      return poster.apply(this, args);
+    } as typeof poster;
+    const effacer = CanvasRenderingContext2D.prototype.clearRect;
+    CanvasRenderingContext2D.prototype.clearRect = function (...args) {
+      if (this.canvas.isConnected) noter();
+      return effacer.apply(this, args);
+    };
+  }, sansFil);
+}
+
+const peintures = (o: Ouverture) =>
+  o.page.evaluate(() => ({ ...(window as unknown as { __peintures: Peintures }).__peintures }));
+
+async function avec(test: (o: Ouverture) => Promise<void>, options: OptionsOuverture = {}) {
+  const o = await banc.ouvrir(options);
   try {
     await test(o);
   } finally {
     await o.fermer();
   }
+}
+
+/** Le téléphone tient 45° : une fois le cap posé, rien n'est récrit ni repeint. */
+async function rienNeBouge(o: Ouverture) {
+  await expect.poll(() => o.page.locator('.lecture-cap').textContent()).toBe('45°');
+  // Le cap lissé finit d'approcher 45° : attendre une seconde sans peinture.
+  await o.page.waitForFunction(
+    () =>
+      performance.now() - (window as unknown as { __peintures: Peintures }).__peintures.derniere >
+      1000,
+    undefined,
+    { timeout: 15_000 },
+  );
+  const avant = await peintures(o);
+  // Une fenêtre d'une dizaine de rafraîchissements : le champ mesuré, qui suit le
+  // magnétomètre à 10 Hz, s'y récrit cinq fois.
+  const vu = await ecritures(o, () =>
+    expect
+      .poll(() =>
+        o.page.evaluate(
+          () => (window as unknown as { __vues: Ecritures }).__vues.textes['valeur-champ'] ?? 0,
+        ),
+      )
+      .toBeGreaterThanOrEqual(5),
+  );
+  expect(vu.noeuds).toBe(0);
+  for (const classe of [
+    'lecture-cap',
+    'lecture-point',
+    'lecture-nord',
+    'lecture-capteurs',
+    'lecteur-ecran',
+  ]) {
+    expect(vu.textes[classe], classe).toBeUndefined();
+  }
+  expect(Object.keys(vu.attributs)).toEqual([]);
+  expect((await peintures(o)).n).toBe(avant.n);
 }
 
 describe('les rafraîchissements écrivent en place', () => {
@@ -82,31 +160,69 @@ describe('les rafraîchissements écrivent en place', () => {
       });
       expect(vu.noeuds).toBe(0);
       expect(vu.textes['lecture-cap']).toBeGreaterThan(3);
+      expect((await peintures(o)).n).toBeGreaterThan(3);
       expect(vu.textes['lecteur-ecran']).toBeGreaterThan(3);
       // Le nord et l'état des capteurs n'ont pas changé : jamais récrits.
       expect(vu.textes['lecture-nord']).toBeUndefined();
       expect(vu.textes['lecture-capteurs']).toBeUndefined();
-    }));
+    }, avecCompteur));
 
-  it('immobile, rien de la lecture n’est récrit, alors que la rose et le champ mesuré suivent', () =>
+  it('immobile, rien n’est récrit ni repeint, alors que le champ mesuré suit', () =>
     avec(async (o) => {
-      o.telephone.tenir(aPlat(45));
-      await expect.poll(() => o.page.locator('.lecture-cap').textContent()).toBe('45°');
-      // Une fenêtre d'une dizaine de rafraîchissements : le champ mesuré, qui suit le
-      // magnétomètre à 10 Hz, s'y récrit cinq fois.
-      const vu = await ecritures(o, () =>
-        expect
-          .poll(() =>
-            o.page.evaluate(
-              () => (window as unknown as { __vues: Ecritures }).__vues.textes['valeur-champ'] ?? 0,
-            ),
-          )
-          .toBeGreaterThanOrEqual(5),
-      );
-      expect(vu.noeuds).toBe(0);
-      for (const classe of ['lecture-cap', 'lecture-point', 'lecture-nord', 'lecture-capteurs']) {
-        expect(vu.textes[classe], classe).toBeUndefined();
+      // Un tremblement bien sous le dixième de degré, que le cadran n'a pas à suivre.
+      let pas = 0;
+      o.telephone.tenir(auRepos(45, pas, 0.03));
+      const trembler = setInterval(() => o.telephone.tenir(auRepos(45, ++pas, 0.03)), 20);
+      try {
+        await rienNeBouge(o);
+      } finally {
+        clearInterval(trembler);
       }
-      expect(Object.keys(vu.attributs)).toEqual([]);
-    }));
+    }, avecCompteur));
+});
+
+const avecCompteur: OptionsOuverture = { avantChargement: (page) => compterPeintures(page, false) };
+
+describe('la rose et le niveau se peignent hors du fil principal quand le navigateur le permet', () => {
+  it.each([
+    ['dans Chromium, par un seul fil de peinture', false, 1],
+    ['sans transferControlToOffscreen, sur le fil de la page comme avant', true, 0],
+  ])('%s', (_, sansFil, fils) =>
+    avec(
+      async (o) => {
+        o.telephone.tenir(aPlat(90));
+        await expect.poll(() => o.page.locator('.lecture-cap').textContent()).toBe('90°');
+        // "E" sous le repère : le cadran tourné se voit, par l'une ou l'autre voie.
+        const { largeur } = await taille(o.page, '.rose-toile canvas');
+        const r = (largeur / 2) * (10 / 11);
+        const sousIndex = { x: largeur / 2, y: largeur / 2 - 0.72 * r };
+        await expect
+          .poll(async () => {
+            const { proches } = await echantillonner(
+              o.page,
+              '.rose-toile canvas',
+              sousIndex,
+              0.07 * r,
+              [NORD, TEXTE],
+            );
+            return (proches[TEXTE] ?? 0) > 5 && proches[NORD] === 0;
+          })
+          .toBe(true);
+        await expect.poll(() => o.page.locator('.niveau canvas').count()).toBe(1);
+        const cedes = await o.page.$$eval('.rose-toile canvas, .niveau canvas', (liste) =>
+          liste.map((c) => {
+            try {
+              (c as HTMLCanvasElement).getContext('2d');
+              return false;
+            } catch {
+              return true;
+            }
+          }),
+        );
+        expect(cedes).toEqual([fils === 1, fils === 1]);
+        expect(o.page.workers().filter((w) => w.url().includes('fil-peinture'))).toHaveLength(fils);
+      },
+      { avantChargement: (page) => compterPeintures(page, sansFil) },
+    ),
+  );
 });

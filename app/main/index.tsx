@@ -18,6 +18,7 @@ import { verrouEveil } from '../../platform/verrou-eveil/verrou-eveil.web.ts';
 import { verrouOrientation } from '../../platform/verrou-orientation/verrou-orientation.web.ts';
 import { creerInterrogation } from '../champ.ts';
 import { AppVintrel } from './app-vintrel.tsx';
+import { peintreDe } from './atelier.ts';
 import { sansAttendre } from './sans-attendre.ts';
 import { variablesTheme } from './theme.ts';
 
@@ -60,7 +61,11 @@ export function main(): void {
     localisation: localisationNavigateur(),
     accordMouvement: accordMouvement(),
   };
-  render(<AppVintrel deps={deps} peintures={peinturesNavigateur()} />, conteneur);
+  const peintures = peinturesNavigateur(
+    peintreDe,
+    () => new Worker(new URL('./fil-peinture.web.ts', import.meta.url), { type: 'module' }),
+  );
+  render(<AppVintrel deps={deps} peintures={peintures} />, conteneur);
   enregistrerTravailleur();
 }
 

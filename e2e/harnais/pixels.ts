@@ -25,8 +25,14 @@ export async function echantillonner(
     (element, { centre, demiCote, couleurs, tolerance }) => {
       const canvas = element as HTMLCanvasElement;
       const ratio = canvas.width / canvas.getBoundingClientRect().width;
-      const contexte = canvas.getContext('2d');
+      // Un canvas cédé au fil de peinture n'a plus de contexte ici : lire sa dernière image par
+      // une copie, qui vaut aussi pour un canvas peint sur place.
+      const copie = document.createElement('canvas');
+      copie.width = canvas.width;
+      copie.height = canvas.height;
+      const contexte = copie.getContext('2d');
       if (!contexte) throw new Error('canvas sans contexte 2d');
+      contexte.drawImage(canvas, 0, 0);
       const x0 = Math.round((centre.x - demiCote) * ratio);
       const y0 = Math.round((centre.y - demiCote) * ratio);
       const cote = Math.round(2 * demiCote * ratio);

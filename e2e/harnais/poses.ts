@@ -102,3 +102,11 @@ export function quaternionDe(pose: Pose): { x: number; y: number; z: number; w: 
   const s = Math.sqrt(1 + m22 - m00 - m11) * 2;
   return { w: (m10 - m01) / s, x: (m02 + m20) / s, y: (m12 + m21) / s, z: s / 4 };
 }
+
+/**
+ * Posé à plat vers `cap` et laissé immobile : le bruit des capteurs seul, au pas `pas` (un par
+ * lecture), le fait trembler d'au plus `amplitude` degrés en cap et en inclinaison.
+ */
+export function auRepos(cap: number, pas: number, amplitude: number): Pose {
+  return inclinee(aPlat(cap + amplitude * Math.sin(pas * 1.7)), amplitude * Math.sin(pas * 2.3));
+}

@@ -1,10 +1,11 @@
-// Un canvas du document à la taille de sa boîte et au ratio de pixels, et la Toile qui y peint.
+// Un canvas (du document, ou cédé au fil de peinture) à la taille de sa zone et au ratio de
+// pixels, et la Toile qui y peint.
 import type { Peintre, Toile } from './toile.ts';
-import { contexte, dimensionner, ToileCanvas } from './toile.web.ts';
+import { type Canvas2D, contexte, dimensionner, ToileCanvas } from './toile.web.ts';
 
 /** Une Toile sur `canvas`, effacée, pour une zone de largeur × hauteur pixels logiques. */
 export function toileCanvas(
-  canvas: HTMLCanvasElement,
+  canvas: Canvas2D,
   largeur: number,
   hauteur: number,
   ratioPixels: number,
@@ -17,7 +18,7 @@ export function toileCanvas(
 
 /** Efface et dimensionne `canvas`, puis laisse `peintre` dessiner toute la zone. */
 export function peindre(
-  canvas: HTMLCanvasElement,
+  canvas: Canvas2D,
   largeur: number,
   hauteur: number,
   ratioPixels: number,
@@ -40,7 +41,7 @@ interface ToileTenue {
  * mesurées passent d'une peinture à la suivante : la rose se repeint jusqu'à 25 fois par seconde.
  */
 export function peintreDeCanvas(): typeof peindre {
-  const toiles = new WeakMap<HTMLCanvasElement, ToileTenue>();
+  const toiles = new WeakMap<Canvas2D, ToileTenue>();
   return (canvas, largeur, hauteur, ratioPixels, peintre) => {
     let tenue = toiles.get(canvas);
     // À taille et ratio inchangés, le canvas l'est aussi : ne pas relire ni récrire son style.

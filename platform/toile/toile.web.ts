@@ -12,12 +12,16 @@ interface Mesure extends TexteMesure {
   montee: number;
 }
 
-/** Un canvas détaché du document, peint une fois et reposé par drawImage. */
+/** Un canvas du document, ou un OffscreenCanvas dans le fil de peinture. */
+export type Canvas2D = HTMLCanvasElement | OffscreenCanvas;
+type Contexte2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** Un canvas détaché, peint une fois et reposé par drawImage. */
 class CoucheCanvas implements Couche {
   constructor(
     readonly largeur: number,
     readonly hauteur: number,
-    readonly source: HTMLCanvasElement,
+    readonly source: Canvas2D,
   ) {}
 }
 
@@ -56,7 +60,7 @@ export class ToileCanvas implements Toile {
   private readonly couches = new Map<string, CoucheCanvas>();
 
   constructor(
-    private readonly ctx: CanvasRenderingContext2D,
+    private readonly ctx: Contexte2D,
     private readonly ratioPixels: number,
   ) {
     this.a = ratioPixels;
@@ -186,7 +190,7 @@ export class ToileCanvas implements Toile {
     const nom = `${cle} ${largeur}×${hauteur}`;
     let couche = this.couches.get(nom);
     if (couche === undefined) {
-      const source = this.ctx.canvas.ownerDocument.createElement('canvas');
+      const source = canvasDetache(this.ctx.canvas);
       dimensionner(source, largeur, hauteur, this.ratioPixels);
       const toile = new ToileCanvas(contexte(source), this.ratioPixels);
       toile.commencer();
@@ -279,7 +283,7 @@ export class ToileCanvas implements Toile {
  * réallouer réinitialise le contexte : la fonction dit donc si elle l'a fait.
  */
 export function dimensionner(
-  canvas: HTMLCanvasElement,
+  canvas: Canvas2D,
   largeur: number,
   hauteur: number,
   ratioPixels: number,
@@ -289,15 +293,31 @@ export function dimensionner(
   const realloue = canvas.width !== largeurPx || canvas.height !== hauteurPx;
   if (canvas.width !== largeurPx) canvas.width = largeurPx;
   if (canvas.height !== hauteurPx) canvas.height = hauteurPx;
+  if ('style' in canvas) dimensionnerBoite(canvas, largeur, hauteur);
+  return realloue;
+}
+
+/** La taille CSS du canvas, en pixels logiques : tout ce que le document règle d'un canvas cédé. */
+export function dimensionnerBoite(
+  canvas: HTMLCanvasElement,
+  largeur: number,
+  hauteur: number,
+): void {
   const largeurCss = `${largeur}px`;
   const hauteurCss = `${hauteur}px`;
   if (canvas.style.width !== largeurCss) canvas.style.width = largeurCss;
   if (canvas.style.height !== hauteurCss) canvas.style.height = hauteurCss;
-  return realloue;
 }
 
-export function contexte(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
+export function contexte(canvas: Canvas2D): Contexte2D {
   const ctx = canvas.getContext('2d');
   if (ctx === null) throw new Error('Canvas 2D indisponible');
   return ctx;
+}
+
+/** Un canvas de même sorte que `canvas`, hors de tout document : un fil de peinture n'en a pas. */
+function canvasDetache(canvas: Canvas2D): Canvas2D {
+  return 'style' in canvas
+    ? canvas.ownerDocument.createElement('canvas')
+    : new OffscreenCanvas(1, 1);
 }

@@ -1,6 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals';
-import type { Toile } from '../../../platform/toile/toile.ts';
 import { cardinal16, formatCap } from '../../cap.ts';
+import { type CommandeNiveau, type CommandeRose, memeNiveau, memeRose } from '../atelier.ts';
 import {
   _decalageBulle,
   _etatCapteurs,
@@ -10,43 +10,32 @@ import {
 } from '../derives.ts';
 import type { _EtatEcranBoussole } from '../etat-ecran.ts';
 import { couleurAlerte, couleurEteinte } from '../palette.ts';
-import { PeintreNiveau } from '../peintre-niveau.ts';
-import { PeintreRose } from '../peintre-rose.ts';
 import { Ligne, type TexteLigne, useDerive } from './direct.tsx';
 import { capParle } from './parole.ts';
-import { SurfacePeinte } from './surface-peinte.tsx';
+import { SurfacePeinte, useCommande } from './surface-peinte.tsx';
 
 type Etat = _EtatEcranBoussole;
 type Affiche = ReadonlySignal<number | undefined>;
 
-/** La rose telle que l'écran la peint : son cadran repris de sa couche, puis tourné. */
-class RoseEnCouche {
-  constructor(readonly rose: PeintreRose) {}
-
-  paint(toile: Toile, largeur: number, hauteur: number): void {
-    this.rose.paintEnCouche(toile, largeur, hauteur);
-  }
-
-  shouldRepaint(ancienne: RoseEnCouche): boolean {
-    return this.rose.shouldRepaint(ancienne.rose);
-  }
-}
-
 /** La rose, la lecture par-dessus son milieu, et le niveau dans son coin bas gauche. */
 export function Rose({ etat }: { etat: Etat }) {
   const affiche = useDerive(() => etat._capAffiche());
-  const peintre = useDerive(() => {
+  const commande = useCommande((): CommandeRose => {
     const cap = affiche.value;
-    return new RoseEnCouche(
-      new PeintreRose({ rotation: cap === undefined ? 0 : -cap, cible: etat.cible }),
-    );
-  });
+    return {
+      sorte: 'rose',
+      rotation: cap === undefined ? 0 : -cap,
+      cible: etat.cible,
+      // Le cadran suit la lecture : un chiffre qui change repeint, même sous le seuil.
+      texte: cap === undefined ? '' : formatCap(cap, etat.enMils),
+    };
+  }, memeRose);
   const avecNiveau = useDerive(() => etat.ax !== undefined);
   // Un composant à signaux ne se rend de nouveau que quand un signal lu ici change : lire
   // avecNiveau.value fait apparaître le niveau avec le premier échantillon d'accéléromètre.
   return (
     <div class="rose">
-      <SurfacePeinte classe="rose-toile" etiquette="rose des vents" peintre={peintre} />
+      <SurfacePeinte classe="rose-toile" etiquette="rose des vents" commande={commande} />
       <Lecture etat={etat} affiche={affiche} />
       {avecNiveau.value && <Niveau etat={etat} />}
     </div>
@@ -55,17 +44,17 @@ export function Rose({ etat }: { etat: Etat }) {
 
 function Niveau({ etat }: { etat: Etat }) {
   const inclinaison = useDerive(() => _inclinaisonTelephone(etat));
-  const peintre = useDerive(() => {
+  const commande = useCommande((): CommandeNiveau => {
     const i = inclinaison.value;
     // Vers le bord levé tel que l'écran le montre, même tourné.
     const bulle = _decalageBulle(etat) ?? { inclineX: 0, inclineY: 0 };
-    return new PeintreNiveau({ ...bulle, tropIncline: i !== undefined && i > 25 });
-  });
+    return { sorte: 'niveau', ...bulle, tropIncline: i !== undefined && i > 25 };
+  }, memeNiveau);
   const etiquette = useDerive(() => {
     const i = inclinaison.value;
     return i === undefined ? 'niveau' : `inclinaison ${Math.round(i)} degrés`;
   });
-  return <SurfacePeinte classe="niveau" etiquette={etiquette} peintre={peintre} />;
+  return <SurfacePeinte classe="niveau" etiquette={etiquette} commande={commande} />;
 }
 
 /** La ligne de la cible : le guidage avec un cap, sinon la cible seule. */

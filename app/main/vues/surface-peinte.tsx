@@ -2,39 +2,48 @@ import { effect, type ReadonlySignal } from '@preact/signals';
 import { createContext } from 'preact';
 import { useContext, useEffect, useRef } from 'preact/hooks';
 import type { Peintures as PortPeintures } from '../../../platform/toile/peintures.ts';
-import type { Peintre } from '../../../platform/toile/toile.ts';
+import type { CommandePeinture } from '../atelier.ts';
+import { useDerive } from './direct.tsx';
 
-/** Un peintre qui sait dire s'il dessinerait autre chose que le précédent. */
-export interface PeintreComparable<P> extends Peintre {
-  shouldRepaint(ancien: P): boolean;
-}
-
-export type Peintures = PortPeintures<HTMLElement, HTMLCanvasElement>;
+export type Peintures = PortPeintures<HTMLElement, HTMLCanvasElement, CommandePeinture>;
 
 export const ContextePeintures = createContext<Peintures | undefined>(undefined);
 
-interface Proprietes<P extends PeintreComparable<P>> {
-  /** Le peintre le plus récent, tiré de l'état à chaque rafraîchissement. */
-  peintre: ReadonlySignal<P>;
+/**
+ * Une commande tirée de l'état à chaque rafraîchissement, qui reste la dernière peinte tant que
+ * `pareil` la dit inchangée : le signal ne bouge alors pas, et rien n'est posté ni peint.
+ */
+export function useCommande<C extends CommandePeinture>(
+  calcul: () => C,
+  pareil: (peinte: C, nouvelle: C) => boolean,
+): ReadonlySignal<C> {
+  const peinte = useRef<C | undefined>(undefined);
+  return useDerive(() => {
+    const nouvelle = calcul();
+    const avant = peinte.current;
+    if (avant !== undefined && pareil(avant, nouvelle)) return avant;
+    peinte.current = nouvelle;
+    return nouvelle;
+  });
+}
+
+interface Proprietes {
+  /** La commande la plus récente, qui ne change que quand le dessin doit changer. */
+  commande: ReadonlySignal<CommandePeinture>;
   classe: string;
   etiquette?: string | ReadonlySignal<string>;
 }
 
 /**
- * Un canvas qui peint avec le peintre le plus récent seulement quand celui-ci le demande (ou que
- * la taille ou le ratio de pixels ont changé) : un rafraîchissement au même cap ne coûte aucun
- * dessin, et aucun ne passe par un nouveau rendu du composant.
+ * Un canvas repeint à chaque nouvelle commande, ou quand la taille ou le ratio de pixels ont
+ * changé ; aucune peinture ne passe par un nouveau rendu du composant.
  */
-export function SurfacePeinte<P extends PeintreComparable<P>>({
-  peintre,
-  classe,
-  etiquette,
-}: Proprietes<P>) {
+export function SurfacePeinte({ commande, classe, etiquette }: Proprietes) {
   const peintures = useContext(ContextePeintures);
   const boite = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  // Le dernier peintre qui a vraiment peint : c'est à lui que se compare le suivant.
-  const memoire = useRef<{ peint?: P; largeur: number; hauteur: number }>({
+  // La taille de la boîte et la dernière commande peinte à cette taille.
+  const memoire = useRef<{ largeur: number; hauteur: number; peinte?: CommandePeinture }>({
     largeur: 0,
     hauteur: 0,
   });
@@ -43,13 +52,11 @@ export function SurfacePeinte<P extends PeintreComparable<P>>({
     const element = canvas.current;
     if (!peintures || !element || !boite.current) return;
     return peintures.observer(boite.current, (largeur, hauteur) => {
-      const m = memoire.current;
-      m.largeur = largeur;
-      m.hauteur = hauteur;
-      m.peint = peintre.peek();
-      peintures.peindre(element, largeur, hauteur, m.peint);
+      const peinte = commande.peek();
+      memoire.current = { largeur, hauteur, peinte };
+      peintures.peindre(element, largeur, hauteur, peinte);
     });
-  }, [peintures, peintre]);
+  }, [peintures, commande]);
 
   // Peint dans la même tâche que le rafraîchissement (effect et non useSignalEffect, qui attend
   // l'image suivante) : le cadran n'a jamais d'image de retard sur la lecture, et aucune minuterie
@@ -57,16 +64,23 @@ export function SurfacePeinte<P extends PeintreComparable<P>>({
   useEffect(
     () =>
       effect(() => {
-        const nouveau = peintre.value;
+        const nouvelle = commande.value;
         const element = canvas.current;
         const m = memoire.current;
-        if (!peintures || !element || m.largeur === 0) return;
-        if (m.peint !== undefined && !nouveau.shouldRepaint(m.peint)) return;
-        m.peint = nouveau;
-        peintures.peindre(element, m.largeur, m.hauteur, nouveau);
+        if (!peintures || !element || m.largeur === 0 || m.peinte === nouvelle) return;
+        m.peinte = nouvelle;
+        peintures.peindre(element, m.largeur, m.hauteur, nouvelle);
       }),
-    [peintures, peintre],
+    [peintures, commande],
   );
+
+  // Cédé au fil de peinture, un canvas ne revient jamais : il n'est rendu qu'en quittant l'écran.
+  useEffect(() => {
+    const element = canvas.current;
+    return () => {
+      if (element) peintures?.oublier(element);
+    };
+  }, [peintures]);
 
   // La boîte prend sa taille de la mise en page ; le canvas s'y ajuste, en pixels de l'appareil.
   return (
