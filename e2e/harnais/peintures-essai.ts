@@ -14,6 +14,7 @@ export type CommandeEssai =
   | { sorte: 'cas'; index: number; couleur: number }
   | { sorte: 'écran'; rotation: number; cible?: number | undefined };
 
+/** @public importé par la page des peintres, qu'esbuild empaquette d'un texte. */
 export const atelierEssai: Atelier<CommandeEssai> = (c) => {
   switch (c.sorte) {
     case 'rose directe':
@@ -45,7 +46,7 @@ export function lirePixels(canvas: HTMLCanvasElement): ImageData {
  * Attend que le canvas montre une image à sa taille de largeurPx × hauteurPx : tout de suite
  * sur place, à l'image où le fil de peinture la livre sinon.
  */
-export async function imageLivree(
+async function imageLivree(
   canvas: HTMLCanvasElement,
   largeurPx: number,
   hauteurPx: number,

@@ -24,7 +24,10 @@ export function peinturesNavigateur<Commande>(
   return peinturesSurPlace(atelier, fenetre);
 }
 
-/** La peinture d'aujourd'hui, sur le fil de la page : canvas à devicePixelRatio. */
+/**
+ * La peinture d'aujourd'hui, sur le fil de la page : canvas à devicePixelRatio.
+ * @public aussi pour la page des peintres (e2e/peintres.e2e.ts), qu'esbuild empaquette d'un texte.
+ */
 export function peinturesSurPlace<Commande>(
   atelier: Atelier<Commande>,
   fenetre: Fenetre = window,
@@ -40,7 +43,10 @@ export function peinturesSurPlace<Commande>(
   };
 }
 
-/** Boîtes mesurées par ResizeObserver, et ratio de pixels guetté. */
+/**
+ * Boîtes mesurées par ResizeObserver, et ratio de pixels guetté.
+ * @public aussi pour la page des peintres (e2e/peintres.e2e.ts), qu'esbuild empaquette d'un texte.
+ */
 export function observerBoite(
   fenetre: Fenetre,
 ): (boite: HTMLElement, surTaille: (largeur: number, hauteur: number) => void) => () => void {
