@@ -44,7 +44,9 @@ const iphone = <T>(page: PageWebKit, appel: 'demandes' | 'verrous' | 'erreurs') 
 const cap = (page: PageWebKit) => () => page.texte('.lecture-cap');
 const raison = (page: PageWebKit) => () => page.texte('.accord-capteurs p');
 
-describe('WebKit, fait comme un iPhone', () => {
+// Un WebKitGTK neuf par test, et 20 s d'horloge réelle pour la position : sur une machine
+// chargée, une minute ne suffit pas toujours.
+describe('WebKit, fait comme un iPhone', { timeout: 120_000 }, () => {
   it('chargée sans erreur, rien n’est demandé avant le toucher ; ensuite à plat 90° puis 200°, debout le long du dos, et le verrou d’éveil est tenu', () =>
     avec(async (page) => {
       await expect.poll(raison(page)).toBe(CONSIGNE);

@@ -61,7 +61,10 @@ async function requete(url: string, methode: string, corps?: unknown): Promise<u
 
 /** Une page de WebKit, le script de page glissé avant tout document. */
 export class PageWebKit {
-  constructor(private readonly base: string) {}
+  constructor(
+    private readonly base: string,
+    private readonly surFermeture: () => void = () => {},
+  ) {}
 
   aller(url: string): Promise<unknown> {
     return requete(`${this.base}/url`, 'POST', { url });
@@ -109,11 +112,20 @@ export class PageWebKit {
   /** Ferme le navigateur ; s'il est déjà tombé, l'erreur du test dit déjà pourquoi. */
   async fermer(): Promise<void> {
     await requete(this.base, 'DELETE').catch(() => {});
+    this.surFermeture();
   }
 }
 
 /** Un WebKitWebDriver et son écran virtuel, pour tout un fichier de tests. */
 export class WebKit {
+  /**
+   * Le pilote ne tient qu'une session. Un test tombé sur son délai pendant qu'une session
+   * naissait ne la ferme jamais : les ouvertures se suivent donc une à une, et chacune ferme
+   * d'abord les sessions restées ouvertes.
+   */
+  private readonly ouvertes = new Set<PageWebKit>();
+  private file: Promise<unknown> = Promise.resolve();
+
   private constructor(
     private readonly url: string,
     private readonly pilote: ChildProcess,
@@ -152,7 +164,16 @@ export class WebKit {
   }
 
   /** Un navigateur neuf (profil, service worker et permissions compris) dont chaque document reçoit `script`. */
-  async ouvrir(script: string): Promise<PageWebKit> {
+  ouvrir(script: string): Promise<PageWebKit> {
+    const ouverture = this.file.then(async () => {
+      await Promise.all([...this.ouvertes].map((page) => page.fermer()));
+      return this.ouvrirSession(script);
+    });
+    this.file = ouverture.catch(() => {});
+    return ouverture;
+  }
+
+  private async ouvrirSession(script: string): Promise<PageWebKit> {
     const profil = mkdtempSync(join(this.dossier, 'profil-'));
     const fichier = join(profil, 'script.js');
     writeFileSync(fichier, script);
@@ -166,7 +187,11 @@ export class WebKit {
         },
       },
     })) as { sessionId: string };
-    return new PageWebKit(`${this.url}/session/${session.sessionId}`);
+    const page: PageWebKit = new PageWebKit(`${this.url}/session/${session.sessionId}`, () =>
+      this.ouvertes.delete(page),
+    );
+    this.ouvertes.add(page);
+    return page;
   }
 
   fermer(): void {
