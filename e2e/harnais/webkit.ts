@@ -48,11 +48,17 @@ interface Reponse {
   value: unknown;
 }
 
-async function requete(url: string, methode: string, corps?: unknown): Promise<unknown> {
+async function requete(
+  url: string,
+  methode: string,
+  corps?: unknown,
+  signal?: AbortSignal,
+): Promise<unknown> {
   const reponse = await fetch(url, {
     method: methode,
     headers: { 'Content-Type': 'application/json' },
     ...(corps === undefined ? {} : { body: JSON.stringify(corps) }),
+    ...(signal === undefined ? {} : { signal }),
   });
   const { value } = (await reponse.json()) as Reponse;
   if (!reponse.ok) throw new Error(`WebDriver ${methode} ${url} : ${JSON.stringify(value)}`);
@@ -63,7 +69,8 @@ async function requete(url: string, methode: string, corps?: unknown): Promise<u
 export class PageWebKit {
   constructor(
     private readonly base: string,
-    private readonly surFermeture: () => void = () => {},
+    /** Rend le pilote de cette page. */
+    private readonly surFermeture: () => void,
   ) {}
 
   aller(url: string): Promise<unknown> {
@@ -116,86 +123,90 @@ export class PageWebKit {
   }
 }
 
-/** Un WebKitWebDriver et son écran virtuel, pour tout un fichier de tests. */
-export class WebKit {
-  /**
-   * Le pilote ne tient qu'une session. Un test tombé sur son délai pendant qu'une session
-   * naissait ne la ferme jamais : les ouvertures se suivent donc une à une, et chacune ferme
-   * d'abord les sessions restées ouvertes.
-   */
-  private readonly ouvertes = new Set<PageWebKit>();
-  private file: Promise<unknown> = Promise.resolve();
+/** Un délai pour qu'un navigateur naisse : au-delà, il ne naîtra plus. */
+const NAISSANCE_MS = 40_000;
 
+/** Un WebKitWebDriver sur un port libre, prêt à répondre. */
+async function lancerPilote(ecran: string): Promise<{ url: string; processus: ChildProcess }> {
+  const port = await portLibre();
+  const processus = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
+    env: { ...process.env, DISPLAY: ecran },
+    stdio: ['ignore', 'ignore', process.env.VINTREL_WEBKIT_JOURNAL ? 'inherit' : 'ignore'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    // Hors d'un test (beforeAll) aussi : vi.waitFor plutôt qu'expect.poll.
+    await vi.waitFor(
+      async () => {
+        const etat = await fetch(`${url}/status`);
+        if (!etat.ok) throw new Error(`WebKitWebDriver pas prêt (${etat.status})`);
+      },
+      { timeout: 30_000, interval: 100 },
+    );
+  } catch (erreur) {
+    processus.kill();
+    throw erreur;
+  }
+  return { url, processus };
+}
+
+/**
+ * Un écran virtuel pour tout un fichier de tests, et un WebKitWebDriver par page : un pilote
+ * resté pris sur un navigateur qui n'est jamais né (vu sous forte charge) part avec sa page, et
+ * la naissance est tentée une seconde fois avec un pilote neuf.
+ */
+export class WebKit {
   private constructor(
-    private readonly url: string,
-    private readonly pilote: ChildProcess,
+    private readonly ecran: string,
     private readonly xvfb: ChildProcess,
     private readonly dossier: string,
   ) {}
 
   static async lancer(): Promise<WebKit> {
-    const port = await portLibre();
     const { processus: xvfb, ecran } = await lancerXvfb();
-    const pilote = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
-      env: { ...process.env, DISPLAY: ecran },
-      stdio: ['ignore', 'ignore', process.env.VINTREL_WEBKIT_JOURNAL ? 'inherit' : 'ignore'],
-    });
-    const webkit = new WebKit(
-      `http://127.0.0.1:${port}`,
-      pilote,
-      xvfb,
-      mkdtempSync(join(tmpdir(), 'vintrel-webkit-')),
-    );
-    try {
-      // Hors d'un test (beforeAll) : vi.waitFor plutôt qu'expect.poll.
-      await vi.waitFor(
-        async () => {
-          const etat = await fetch(`${webkit.url}/status`);
-          if (!etat.ok) throw new Error(`WebKitWebDriver pas prêt (${etat.status})`);
-        },
-        { timeout: 30_000, interval: 100 },
-      );
-    } catch (erreur) {
-      // Rien ne doit survivre au fichier de tests, même un pilote qui n'a jamais répondu.
-      webkit.fermer();
-      throw erreur;
-    }
-    return webkit;
+    return new WebKit(ecran, xvfb, mkdtempSync(join(tmpdir(), 'vintrel-webkit-')));
   }
 
   /** Un navigateur neuf (profil, service worker et permissions compris) dont chaque document reçoit `script`. */
-  ouvrir(script: string): Promise<PageWebKit> {
-    const ouverture = this.file.then(async () => {
-      await Promise.all([...this.ouvertes].map((page) => page.fermer()));
-      return this.ouvrirSession(script);
-    });
-    this.file = ouverture.catch(() => {});
-    return ouverture;
+  async ouvrir(script: string): Promise<PageWebKit> {
+    try {
+      return await this.naitre(script);
+    } catch {
+      return await this.naitre(script);
+    }
   }
 
-  private async ouvrirSession(script: string): Promise<PageWebKit> {
+  private async naitre(script: string): Promise<PageWebKit> {
     const profil = mkdtempSync(join(this.dossier, 'profil-'));
     const fichier = join(profil, 'script.js');
     writeFileSync(fichier, script);
-    const session = (await requete(`${this.url}/session`, 'POST', {
-      capabilities: {
-        alwaysMatch: {
-          'webkitgtk:browserOptions': {
-            binary: '/usr/bin/python3',
-            args: [NAVIGATEUR, fichier, profil],
+    const pilote = await lancerPilote(this.ecran);
+    try {
+      const session = (await requete(
+        `${pilote.url}/session`,
+        'POST',
+        {
+          capabilities: {
+            alwaysMatch: {
+              'webkitgtk:browserOptions': {
+                binary: '/usr/bin/python3',
+                args: [NAVIGATEUR, fichier, profil],
+              },
+            },
           },
         },
-      },
-    })) as { sessionId: string };
-    const page: PageWebKit = new PageWebKit(`${this.url}/session/${session.sessionId}`, () =>
-      this.ouvertes.delete(page),
-    );
-    this.ouvertes.add(page);
-    return page;
+        AbortSignal.timeout(NAISSANCE_MS),
+      )) as { sessionId: string };
+      return new PageWebKit(`${pilote.url}/session/${session.sessionId}`, () =>
+        pilote.processus.kill(),
+      );
+    } catch (erreur) {
+      pilote.processus.kill();
+      throw erreur;
+    }
   }
 
   fermer(): void {
-    this.pilote.kill();
     this.xvfb.kill();
     rmSync(this.dossier, { recursive: true, force: true });
   }
