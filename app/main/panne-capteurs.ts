@@ -66,6 +66,7 @@ const accelerometreLit = (etat: EtatPannes): boolean =>
 export function _raisonAttente(etat: EtatPannes): string | undefined {
   if (etat.capMagnetique !== undefined) return undefined;
   const { accelerometre, magnetometre, orientation } = etat.pannes;
+  // iOS sans cap : la ligne de l'accord le dit, sous le cadran.
   if (orientation === undefined || orientation === 'sans-cap') return undefined;
   if (accelerometre === undefined && magnetometre === undefined) return undefined;
   const causes = [orientation, accelerometre, magnetometre];
