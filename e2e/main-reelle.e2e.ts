@@ -1,10 +1,11 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Banc, type OptionsOuverture, type Ouverture, texteDe } from './harnais/application.ts';
 import { echantillonner } from './harnais/pixels.ts';
 import { aPlat, debout, inclinee, type Pose } from './harnais/poses.ts';
 
-// La boussole dans une vraie main : écran tourné, capteurs absents ou bloqués, rotation fusionnée
-// qui revient, focus du champ de la cible.
+// La boussole dans une vraie main : écran tourné, capteurs absents ou bloqués, téléphone sans
+// magnétomètre, rotation fusionnée qui revient, focus du champ de la cible.
 
 const ACCENT = '#7d9df1';
 const SOURDINE = 'rgb(131, 135, 143)';
@@ -13,6 +14,8 @@ const AUCUN =
 const BLOQUES =
   'Capteurs de mouvement bloqués : autorisez-les pour ce site dans les réglages du navigateur.';
 const HTTPS = 'Les capteurs demandent une page sécurisée : ouvrez Vintrel en HTTPS.';
+const SANS_MAGNETOMETRE =
+  "Ce téléphone n'a pas de magnétomètre : aucune application ne peut y trouver le nord. Le niveau et le champ du lieu restent disponibles.";
 
 let banc: Banc;
 beforeAll(async () => {
@@ -165,6 +168,66 @@ describe('sans capteurs, ou capteurs bloqués : l’écran le dit', () => {
       expect(await o.page.evaluate(() => isSecureContext)).toBe(false);
       expect((await raison(o)).texte).toBe(HTTPS);
     }));
+});
+
+/** Note chaque texte qu'a porté la ligne des capteurs en panne, dès le premier document. */
+function noterRaisons(page: Page): Promise<unknown> {
+  return page.addInitScript(() => {
+    const vus: string[] = [];
+    Object.defineProperty(window, '__raisons', { value: vus });
+    new MutationObserver(() => {
+      const texte = document.querySelector('.raison-attente')?.textContent;
+      if (texte && vus.at(-1) !== texte) vus.push(texte);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const raisons = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as { __raisons: string[] }).__raisons]);
+
+/** Chrome pour Android sans le drapeau « Generic Sensor Extra Classes » : aucune classe. */
+const sansClasseMagnetometre = (page: Page) =>
+  page.addInitScript(() => {
+    Reflect.deleteProperty(window, 'Magnetometer');
+  });
+
+describe('un téléphone sans magnétomètre', () => {
+  it.each<[string, OptionsOuverture]>([
+    [
+      'sans classe Magnetometer, orientation absolue illisible',
+      { orientation: 'absente', avantChargement: sansClasseMagnetometre },
+    ],
+    [
+      'magnétomètre et orientation absolue illisibles',
+      { orientation: 'absente', magnetometre: 'absent' },
+    ],
+    ['magnétomètre et orientation absolue muets', { orientation: 'muette', magnetometre: 'muet' }],
+    [
+      'orientation absolue muette, magnétomètre illisible',
+      { orientation: 'muette', magnetometre: 'absent' },
+    ],
+  ])('%s : sa ligne, jamais « Aucun capteur », et le niveau suit le téléphone', (_, options) =>
+    avec(
+      {
+        ...options,
+        avantChargement: async (page) => {
+          await noterRaisons(page);
+          await options.avantChargement?.(page);
+        },
+      },
+      async (o) => {
+        o.telephone.tenir(inclinee(aPlat(0), 10));
+        await expect.poll(texteDe(o, '.raison-attente')).toBe(SANS_MAGNETOMETRE);
+        expect(await o.page.locator('.lecture-cap').textContent()).toBe('···');
+        // Le niveau vit de l'accéléromètre seul.
+        const niveau = () => o.page.locator('.niveau canvas').getAttribute('aria-label');
+        await expect.poll(niveau).toBe('inclinaison 10 degrés');
+        o.telephone.tenir(inclinee(aPlat(0), 30));
+        await expect.poll(niveau).toBe('inclinaison 30 degrés');
+        expect((await raisons(o.page)).filter((t) => t === AUCUN)).toEqual([]);
+      },
+    ),
+  );
 });
 
 describe('la rotation fusionnée revient', () => {

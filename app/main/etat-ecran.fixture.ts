@@ -5,6 +5,7 @@ import { fauxFocus } from '../../platform/focus/focus.fake.ts';
 import { fausseHaptique } from '../../platform/haptique/haptique.fake.ts';
 import { fausseHorloge } from '../../platform/horloge/horloge.fake.ts';
 import { fausseLocalisation } from '../../platform/localisation/localisation.fake.ts';
+import { fausseMinuterie } from '../../platform/minuterie/minuterie.fake.ts';
 import { fauxAccord } from '../../platform/orientation/accord-mouvement.fake.ts';
 import { fauxCanal } from '../../platform/orientation/orientation.fake.ts';
 import { faussesPreferences } from '../../platform/preferences/preferences.fake.ts';
@@ -93,6 +94,7 @@ export function ecran({
   const localisation = fausseLocalisation(reglages);
   const interrogation = fausseInterrogation();
   const accord = fauxAccord(accordRequis);
+  const minuterie = fausseMinuterie();
   const deps: DependancesEcran = {
     accelerometre: accel.capteur,
     magnetometre: mag.capteur,
@@ -107,6 +109,7 @@ export function ecran({
     interrogerChamp: interrogation.interrogerChamp,
     localisation: localisation.localisation,
     accordMouvement: accord.accord,
+    minuterie: minuterie.minuterie,
   };
   let reconstructions = 0;
   /** La ligne d'état et `occupe` tels que chaque reconstruction les a montrés. */
@@ -130,6 +133,7 @@ export function ecran({
     barre,
     localisation,
     accord,
+    minuterie,
     requetes: interrogation.requetes,
     vues,
     reconstructions: () => reconstructions,

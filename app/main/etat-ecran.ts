@@ -5,6 +5,7 @@ import type { Focus } from '../../platform/focus/focus.ts';
 import type { Haptique } from '../../platform/haptique/haptique.ts';
 import type { Horloge } from '../../platform/horloge/horloge.ts';
 import type { Localisation } from '../../platform/localisation/localisation.ts';
+import type { Minuterie } from '../../platform/minuterie/minuterie.ts';
 import type { AccordMouvement } from '../../platform/orientation/accord-mouvement.ts';
 import type { CanalEvenements } from '../../platform/orientation/orientation.ts';
 import type { Preferences } from '../../platform/preferences/preferences.ts';
@@ -12,7 +13,12 @@ import type { RotationEcran } from '../../platform/rotation-ecran/rotation-ecran
 import type { VerrouEveil } from '../../platform/verrou-eveil/verrou-eveil.ts';
 import { azimut, lisserCap, normaliser, vecteurVersEcran } from '../cap.ts';
 import type { ChampMag, InterrogerChamp } from '../champ.ts';
-import { accordInitial, activerBoussole, type EtatAccord } from './accord-capteurs.ts';
+import {
+  accordInitial,
+  activerBoussole,
+  type EtatAccord,
+  mouvementRecu,
+} from './accord-capteurs.ts';
 import {
   CLE_UNITE,
   choisirUnite,
@@ -24,7 +30,7 @@ import {
 import { ControleurTexte } from './controleur-texte.ts';
 import { calculerSaisie, utiliserPosition } from './flux-champ.ts';
 import { cadences, facteurEcoule } from './lissage-ecoule.ts';
-import { sansPanne } from './panne-capteurs.ts';
+import { sansPanne, veillerCap } from './panne-capteurs.ts';
 import {
   noterPanne,
   recevoirAccelerometre,
@@ -48,6 +54,8 @@ export interface DependancesEcran {
   interrogerChamp: InterrogerChamp;
   localisation: Localisation;
   accordMouvement: AccordMouvement;
+  /** Les silences des capteurs : après l'accord d'iOS, et pendant que l'accéléromètre lit seul. */
+  minuterie: Minuterie;
 }
 
 const PERIODE_CAPTEURS_MS = 20;
@@ -161,7 +169,14 @@ export class _EtatEcranBoussole {
     this.abonnementAccel = this.abonner(() =>
       this.deps.accelerometre.ecouter(
         PERIODE_CAPTEURS_MS,
-        (x, y, z) => recevoirAccelerometre(this, this.deps.horloge.maintenantUs(), x, y, z),
+        (x, y, z) => {
+          const premier = this.ax === undefined;
+          recevoirAccelerometre(this, this.deps.horloge.maintenantUs(), x, y, z);
+          // Un échantillon écarté n'a rien apporté.
+          if (this.ax === undefined) return;
+          if (premier) mouvementRecu(this);
+          veillerCap(this, this.deps.minuterie, premier);
+        },
         (erreur) => noterPanne(this, 'accelerometre', erreur),
       ),
     );
@@ -187,7 +202,7 @@ export class _EtatEcranBoussole {
 
   /** Le toucher sur « Activer la boussole » (accord-capteurs.ts). */
   _activerBoussole(): Promise<void> {
-    return activerBoussole(this, this.deps.accordMouvement);
+    return activerBoussole(this, this.deps.accordMouvement, this.deps.minuterie);
   }
 
   /** Une source à laquelle on ne peut même pas s'abonner laisse tourner les autres. */

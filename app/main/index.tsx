@@ -60,6 +60,7 @@ export function main(): void {
     }),
     localisation: localisationNavigateur(),
     accordMouvement: accordMouvement(),
+    minuterie,
   };
   const peintures = peinturesNavigateur(
     peintreDe,

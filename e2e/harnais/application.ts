@@ -80,6 +80,7 @@ export class Banc {
     const cdp = await contexte.newCDPSession(page);
     const telephone = await Telephone.preparer(cdp, {
       orientation: options.orientation ?? 'absente',
+      magnetometre: options.magnetometre ?? 'present',
       sansCapteurs: options.sansCapteurs ?? false,
     });
     await options.avantChargement?.(page);

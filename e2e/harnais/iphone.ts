@@ -1,10 +1,14 @@
 // Le script de page qui donne à WebKit l'API de mouvement d'un iPhone (Safari 13 et suivants) :
 // DeviceOrientationEvent.requestPermission, accordé seulement pendant une activation de
 // l'utilisateur ; deviceorientation avec alpha parti d'un zéro arbitraire, webkitCompassHeading et
-// webkitCompassAccuracy ; ni Generic Sensor ni deviceorientationabsolute. Il note aussi les verrous
-// d'éveil tenus et les erreurs de la page. Le test le pilote par window.__iphone.
+// webkitCompassAccuracy ; ni Generic Sensor ni deviceorientationabsolute ; window.orientation, et
+// screen.orientation si le test le veut (iOS 16.4 et suivants). Il note aussi les verrous d'éveil
+// tenus et les erreurs de la page. Le test le pilote par window.__iphone.
 
-/** La pose tenue : cap du bord haut (à plat) ou du dos (debout), inclinaison, précision en ±°. */
+/**
+ * La pose tenue : cap du bord haut (à plat) ou du dos (debout), inclinaison, précision en ±°.
+ * Une précision négative est un iOS sans cap : il envoie alors 0, comme le vrai.
+ */
 export interface PoseIphone {
   cap: number;
   beta: number;
@@ -12,17 +16,25 @@ export interface PoseIphone {
   precision: number;
 }
 
+/** Les API de rotation de l'écran : `window.orientation` seul, ou avec `screen.orientation`. */
+export type EcranIphone = 'window.orientation' | 'screen.orientation';
+
 interface Iphone {
   poser(pose: Partial<PoseIphone>): void;
   /** La prochaine demande d'accord sera refusée, comme un « Refuser » sur l'invite. */
   refuser(): void;
-  demandes(): number;
+  /** Accordé, mais aucun événement ne vient (iOS 13.4, 17.5) ; `false` les fait venir. */
+  taire(muet: boolean): void;
+  /** L'écran tourne de `angle` (0, 90, 180, 270, antihoraire) ; l'appareil ne bouge pas. */
+  tourner(angle: number): void;
+  /** Les arguments de chaque DeviceOrientationEvent.requestPermission, dans l'ordre. */
+  demandes(): unknown[][];
   verrous(): number;
   /** Les erreurs non rattrapées de la page et ses console.error, dans l'ordre. */
   erreurs(): string[];
 }
 
-function installer(): void {
+function installer(ecran: EcranIphone): void {
   const RAD = Math.PI / 180;
   const normal = (d: number) => ((d % 360) + 360) % 360;
   const etat = {
@@ -32,17 +44,18 @@ function installer(): void {
     precision: 5,
     accorde: false,
     refus: false,
-    demandes: 0,
+    muet: false,
   };
+  const demandes: unknown[][] = [];
   // Le zéro d'alpha d'un iPhone : quelconque, jamais le nord.
   const depart = 137;
-  const demander = (compter: boolean): Promise<PermissionState> => {
-    if (compter) etat.demandes++;
+  // Seul l'accord de l'orientation fait venir les événements : c'est elle que lit l'application.
+  const demander = (orientation: boolean): Promise<PermissionState> => {
     if (!navigator.userActivation.isActive) {
       return Promise.reject(new DOMException('Geste requis', 'NotAllowedError'));
     }
     if (etat.refus) return Promise.resolve('denied');
-    if (compter) etat.accorde = true;
+    if (orientation) etat.accorde = true;
     return Promise.resolve('granted');
   };
   class Orientation extends Event {
@@ -56,7 +69,10 @@ function installer(): void {
       super(type, init);
       Object.assign(this, init);
     }
-    static requestPermission = () => demander(true);
+    static requestPermission = (...args: unknown[]) => {
+      demandes.push(args);
+      return demander(true);
+    };
   }
   class Mouvement extends Event {
     static requestPermission = () => demander(false);
@@ -69,18 +85,31 @@ function installer(): void {
   ] as const) {
     Object.defineProperty(window, nom, { value: valeur, configurable: true, writable: true });
   }
+  // L'écran : -90 dans window.orientation pour 270, comme Safari.
+  let angleEcran = 0;
+  Object.defineProperty(window, 'orientation', {
+    get: () => (angleEcran === 270 ? -90 : angleEcran),
+    configurable: true,
+  });
+  const orientationEcran = new EventTarget();
+  if (ecran === 'screen.orientation') {
+    Object.defineProperty(orientationEcran, 'angle', { get: () => angleEcran });
+    Object.defineProperty(screen, 'orientation', { value: orientationEcran, configurable: true });
+  }
   // Un iPhone envoie ses événements en continu, une fois l'accord donné.
   setInterval(() => {
-    if (!etat.accorde) return;
+    if (!etat.accorde || etat.muet) return;
     const { cap, beta, gamma, precision } = etat;
     const aPlat = Math.cos(beta * RAD) * Math.cos(gamma * RAD) >= 0.5;
+    // Levé, le cap boussole d'iOS ne vaut plus rien : un faux, que l'application doit ignorer.
+    // Sans cap, iOS envoie 0 et une précision de -1.
+    const capBoussole = precision < 0 ? 0 : aPlat ? cap : normal(cap + 97);
     window.dispatchEvent(
       new Orientation('deviceorientation', {
         alpha: normal(360 - cap + depart),
         beta,
         gamma,
-        // Levé, le cap boussole d'iOS ne vaut plus rien : un faux, que l'application doit ignorer.
-        webkitCompassHeading: aPlat ? cap : normal(cap + 97),
+        webkitCompassHeading: capBoussole,
         webkitCompassAccuracy: precision,
       }),
     );
@@ -107,11 +136,21 @@ function installer(): void {
     refuser: () => {
       etat.refus = true;
     },
-    demandes: () => etat.demandes,
+    taire: (muet) => {
+      etat.muet = muet;
+    },
+    tourner: (angle) => {
+      angleEcran = angle;
+      orientationEcran.dispatchEvent(new Event('change'));
+      window.dispatchEvent(new Event('orientationchange'));
+    },
+    demandes: () => demandes.map((args) => [...args]),
     verrous: () => tenus.size,
     erreurs: () => [...erreurs],
   };
   Object.defineProperty(window, '__iphone', { value: iphone });
 }
 
-export const SCRIPT_IPHONE = `(${installer.toString()})();`;
+/** Le script de page d'un iPhone dont l'écran tourne par `ecran`. */
+export const scriptIphone = (ecran: EcranIphone = 'window.orientation'): string =>
+  `(${installer.toString()})(${JSON.stringify(ecran)});`;

@@ -3,11 +3,15 @@ import { accelerationDe, champDe, type Pose, quaternionDe, type Vecteur } from '
 
 type TypeCapteur = 'accelerometer' | 'magnetometer' | 'absolute-orientation';
 
-type SourceOrientation = 'presente' | 'absente';
+/** 'muette' : la source démarre, mais ne lit jamais (des téléphones sans magnétomètre). */
+type SourceOrientation = 'presente' | 'absente' | 'muette';
+type SourceMagnetometre = 'present' | 'absent' | 'muet';
 
 export interface OptionsTelephone {
   /** Si la plateforme offre une orientation absolue fusionnée. */
   orientation: SourceOrientation;
+  /** Le magnétomètre ; présent par défaut. */
+  magnetometre?: SourceMagnetometre;
   /** Aucune substitution de capteur : la page voit les capteurs de la machine, ici aucun. */
   sansCapteurs?: boolean;
 }
@@ -34,23 +38,29 @@ export class Telephone {
   private minuterie: ReturnType<typeof setInterval> | undefined;
   private pas = 0;
   private orientationActive: boolean;
+  private readonly magnetometreActif: boolean;
 
   private constructor(
     private readonly cdp: CDPSession,
     options: OptionsTelephone,
   ) {
     this.orientationActive = options.orientation === 'presente';
+    this.magnetometreActif = (options.magnetometre ?? 'present') === 'present';
   }
 
   /** Avant le chargement de la page : ses capteurs doivent trouver les substitutions en place. */
   static async preparer(cdp: CDPSession, options: OptionsTelephone): Promise<Telephone> {
     if (options.sansCapteurs) return new Telephone(cdp, { orientation: 'absente' });
     await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'accelerometer' });
-    await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'magnetometer' });
+    await cdp.send('Emulation.setSensorOverrideEnabled', {
+      enabled: true,
+      type: 'magnetometer',
+      metadata: { available: options.magnetometre !== 'absent' },
+    });
     await cdp.send('Emulation.setSensorOverrideEnabled', {
       enabled: true,
       type: 'absolute-orientation',
-      metadata: { available: options.orientation === 'presente' },
+      metadata: { available: options.orientation !== 'absente' },
     });
     return new Telephone(cdp, options);
   }
@@ -125,8 +135,10 @@ export class Telephone {
     const km = pair ? 1 : 1.002;
     const envois = [
       this.lire('accelerometer', { xyz: { x: a[0] * ka, y: a[1] * ka, z: a[2] * ka } }),
-      this.lire('magnetometer', { xyz: { x: m[0] * km, y: m[1] * km, z: m[2] * km } }),
     ];
+    if (this.magnetometreActif) {
+      envois.push(this.lire('magnetometer', { xyz: { x: m[0] * km, y: m[1] * km, z: m[2] * km } }));
+    }
     if (this.orientationActive) {
       const q = quaternionDe(pose);
       // Un tour de 0,001° autour de la verticale rend chaque lecture nouvelle.

@@ -106,6 +106,11 @@ export class PageWebKit {
     await requete(`${this.base}/element/${id}/click`, 'POST', {});
   }
 
+  /** Donne à la fenêtre `largeur` × `hauteur` px ; la page les mesure dans innerWidth/innerHeight. */
+  async dimensionner(largeur: number, hauteur: number): Promise<void> {
+    await requete(`${this.base}/window/rect`, 'POST', { width: largeur, height: hauteur });
+  }
+
   /** Tape `texte` dans le champ désigné par `selecteur`. */
   async taper(selecteur: string, texte: string): Promise<void> {
     const trouve = (await requete(`${this.base}/element`, 'POST', {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LectureInvalide } from '../commun/erreurs.ts';
+import { LectureInvalide, SourceIndisponible } from '../commun/erreurs.ts';
 import { fausseMinuterie } from '../minuterie/minuterie.fake.ts';
 import { accelerometre } from './capteurs.web.ts';
 
@@ -34,9 +34,13 @@ describe('accelerometre sur iPhone', () => {
     expect(t.lectures).toEqual([[0, 9.80665, 0].map((v) => expect.closeTo(v, 9))]);
   });
 
-  it('des angles null sont une lecture invalide', () => {
+  it.each([
+    // Un appareil sans capteurs, ou un navigateur qui les bloque : pas une lecture ratée.
+    ['des angles null', { alpha: null, beta: null, gamma: null }, SourceIndisponible],
+    ['un angle non fini', { alpha: 0, beta: Number.NaN, gamma: 0 }, LectureInvalide],
+  ])('%s', (_, angles, classe) => {
     const t = iphone();
-    t.envoyer('deviceorientation', { alpha: null, beta: null, gamma: null });
-    expect(t.erreurs).toEqual([expect.any(LectureInvalide)]);
+    t.envoyer('deviceorientation', angles);
+    expect([t.lectures, t.erreurs]).toEqual([[], [expect.any(classe)]]);
   });
 });

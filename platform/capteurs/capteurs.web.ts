@@ -28,7 +28,7 @@ export function accelerometre(
     // Pas une panne de l'accéléromètre : devicemotion lit le même capteur autrement.
     (livrer, signaler) =>
       accordRequis(fenetre)
-        ? ecouterInclinaison(fenetre, livrer)
+        ? ecouterInclinaison(fenetre, livrer, signaler)
         : ecouterMouvement(fenetre, livrer, signaler),
   );
 }
@@ -126,11 +126,19 @@ function ecouterMouvement(
 }
 
 /** La pesanteur au repos d'après l'inclinaison que donne `deviceorientation`. */
-function ecouterInclinaison(fenetre: Window, livrer: Livraison): () => void {
+function ecouterInclinaison(
+  fenetre: Window,
+  livrer: Livraison,
+  signaler: (erreur: unknown) => void,
+): () => void {
   const surOrientation = (evenement: DeviceOrientationEvent): void => {
     const { beta, gamma } = evenement;
-    // Des angles null disent un appareil sans capteur : la lecture invalide le signale.
-    const g = beta === null || gamma === null ? undefined : graviteDepuisAngles(beta, gamma);
+    // Des angles null disent un appareil sans capteur, comme sur la voie de l'orientation.
+    if (beta === null || gamma === null) {
+      signaler(new SourceIndisponible('Accéléromètre absent'));
+      return;
+    }
+    const g = graviteDepuisAngles(beta, gamma);
     if (g === undefined) livrer(null, null, null);
     else livrer(...g);
   };

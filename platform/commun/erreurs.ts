@@ -18,6 +18,14 @@ export class CapteurRefuse extends Error {
   override readonly name = 'CapteurRefuse';
 }
 
+/**
+ * iOS envoie ses angles, mais pas de cap boussole (`webkitCompassAccuracy` négative) : alpha, parti
+ * d'un zéro arbitraire, ne peut pas encore être aligné sur le nord.
+ */
+export class SansCapBoussole extends Error {
+  override readonly name = 'SansCapBoussole';
+}
+
 /** Une lecture dont un axe n'est pas un nombre fini ; signalée, jamais livrée. */
 export class LectureInvalide extends Error {
   override readonly name = 'LectureInvalide';
@@ -48,6 +56,7 @@ export function erreurCapteur(erreur: unknown): Error {
     erreur instanceof SourceIndisponible ||
     erreur instanceof ContexteNonSecurise ||
     erreur instanceof CapteurRefuse ||
+    erreur instanceof SansCapBoussole ||
     erreur instanceof LectureInvalide
   ) {
     return erreur;

@@ -3,15 +3,18 @@ import { accordMouvement } from './accord-mouvement.web.ts';
 
 type Reponse = () => Promise<PermissionState>;
 
+/** Un appel à `requestPermission` : sa classe et ses arguments. */
+type Appel = [string, ...unknown[]];
+
 /** Une fenêtre dont les classes d'événements de mouvement ont ou non `requestPermission`. */
 function fenetre(orientation?: Reponse, mouvement?: Reponse, sourcesAbsolues = false) {
-  const appels: string[] = [];
+  const appels: Appel[] = [];
   const classe = (nom: string, reponse?: Reponse) =>
     reponse === undefined
       ? {}
       : {
-          requestPermission() {
-            appels.push(nom);
+          requestPermission(...args: unknown[]) {
+            appels.push([nom, ...args]);
             return reponse();
           },
         };
@@ -36,11 +39,11 @@ describe('accordMouvement', () => {
     expect(appels).toEqual([]);
   });
 
-  it('demande l’orientation puis le mouvement dans le geste même, avant toute attente', () => {
+  it('demande l’orientation (absolue) puis le mouvement dans le geste même, avant toute attente', () => {
     const { accord, appels } = fenetre(repond('granted'), repond('granted'));
     expect(accord.requis()).toBe(true);
     void accord.demander();
-    expect(appels).toEqual(['orientation', 'mouvement']);
+    expect(appels).toEqual([['orientation', true], ['mouvement']]);
   });
 
   it.each([

@@ -1,8 +1,9 @@
 import { classesCapteurs } from '../commun/capteur-generique.web.ts';
 import type { AccordMouvement, ReponseAccord } from './accord-mouvement.ts';
 
-// `requestPermission` n'existe que dans Safari (iOS 13 et suivants) : absente de la bibliothèque DOM.
-type DemandeAccord = () => Promise<PermissionState>;
+// `requestPermission` n'existe que dans Safari (iOS 13 et suivants) et Chrome 150 et suivants :
+// absente de la bibliothèque DOM. `true` y demande la version absolue, là où elle existe.
+type DemandeAccord = (absolue?: boolean) => Promise<PermissionState>;
 interface ClasseEvenementMouvement {
   requestPermission?: DemandeAccord;
 }
@@ -18,7 +19,9 @@ function demandes(fenetre: Window): {
   const classes: Window & ClassesMouvement = fenetre;
   const lier = (c: ClasseEvenementMouvement | undefined): DemandeAccord | undefined => {
     const demande = c?.requestPermission;
-    return typeof demande === 'function' ? () => demande.call(c) : undefined;
+    return typeof demande === 'function'
+      ? (...args: [absolue?: boolean]) => demande.apply(c, args)
+      : undefined;
   };
   return {
     orientation: lier(classes.DeviceOrientationEvent),
@@ -39,9 +42,10 @@ export function accordRequis(fenetre: Window): boolean {
 }
 
 /**
- * `DeviceOrientationEvent.requestPermission()`, et `DeviceMotionEvent.requestPermission()` là où
- * elle existe, appelées toutes deux tout de suite, dans le geste. Seule la réponse de l'orientation
- * compte : c'est la source que lisent la boussole et le niveau.
+ * `DeviceOrientationEvent.requestPermission(true)` (l'orientation absolue là où elle existe ; iOS
+ * ignore l'argument), et `DeviceMotionEvent.requestPermission()` là où elle existe, appelées
+ * toutes deux tout de suite, dans le geste. Seule la réponse de l'orientation compte : c'est la
+ * source que lisent la boussole et le niveau.
  */
 export function accordMouvement(fenetre: Window = window): AccordMouvement {
   return {
@@ -51,7 +55,7 @@ export function accordMouvement(fenetre: Window = window): AccordMouvement {
       if (orientation === undefined || !accordRequis(fenetre)) return Promise.resolve('accorde');
       let reponse: Promise<PermissionState>;
       try {
-        reponse = orientation();
+        reponse = orientation(true);
         // Sa réponse ne décide de rien ; une demande refusée ne doit pas rester sans suite.
         mouvement?.().catch(() => {});
       } catch {

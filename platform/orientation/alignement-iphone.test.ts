@@ -1,6 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { alignementIphone, type LectureIphone, niveauPrecision } from './alignement-iphone.ts';
+import {
+  alignementIphone,
+  capBoussoleValide,
+  type LectureIphone,
+  niveauPrecision,
+} from './alignement-iphone.ts';
 
 const DEG = 180 / Math.PI;
 const cap = (deg: number): number => ((deg % 360) + 360) % 360;
@@ -78,10 +83,30 @@ describe('alignementIphone', () => {
     ['levé dès le départ', { betaDeg: 80 }],
     ['sans cap boussole', { capBoussoleDeg: undefined }],
     ['cap boussole négatif (iOS n’en a pas)', { capBoussoleDeg: -1 }],
+    // Ce qu'iOS envoie sans cap : 0 et une précision de −1. Ce 0 n'est pas le nord.
+    ['cap 0 de précision −1', { capBoussoleDeg: 0, precisionDeg: -1 }],
     ['écran vers le sol', { betaDeg: 180 }],
     ['un angle non fini', { alphaDeg: Number.NaN }],
   ])('%s : rien tant qu’aucun alignement n’est appris', (_, v) => {
     expect(alignementIphone()(lecture(v))).toBeUndefined();
+  });
+
+  it('iOS perd son cap : l’alignement appris tient, et la lecture suit le virage d’alpha', () => {
+    fc.assert(
+      fc.property(
+        fc.double({ min: 0, max: 359.99, noNaN: true }),
+        fc.double({ min: -180, max: 180, noNaN: true }),
+        (capDeg, virageDeg) => {
+          const aligner = alignementIphone();
+          aligner(lecture({ capDeg }));
+          const tourne = cap(capDeg + virageDeg);
+          const e = aligner(lecture({ capDeg: tourne, capBoussoleDeg: 0, precisionDeg: -1 }));
+          return (
+            e !== undefined && ecart(capBordHaut(e.r), tourne) < 1e-6 && e.precisionChamp === 0 // « calibration nulle »
+          );
+        },
+      ),
+    );
   });
 
   it('donne la précision en niveau, et rien quand iOS n’en donne pas', () => {
@@ -89,6 +114,21 @@ describe('alignementIphone', () => {
     expect(aligner(lecture({ precisionDeg: 30 }))?.precisionChamp).toBe(1);
     expect(aligner(lecture({ precisionDeg: undefined }))).not.toHaveProperty('precisionChamp');
   });
+});
+
+describe('capBoussoleValide', () => {
+  it.each([
+    [90, 5, 90],
+    [0, 0, 0],
+    [360, undefined, 360], // sans précision connue, le cap compte
+    [0, -1, undefined], // iOS sans cap
+    [200, -0.5, undefined],
+    [-1, 5, undefined],
+    [360.5, 5, undefined],
+    [undefined, 5, undefined],
+  ])('cap %s, précision %s → %s', (capBoussoleDeg, precisionDeg, attendu) =>
+    expect(capBoussoleValide({ capBoussoleDeg, precisionDeg })).toBe(attendu),
+  );
 });
 
 describe('niveauPrecision', () => {

@@ -27,6 +27,20 @@ export interface EvenementOrientation {
   precisionChamp?: number;
 }
 
+/**
+ * Le cap boussole quand il dit où est le nord : dans [0, 360], d'une précision qui n'est pas
+ * négative ; sinon rien. Sans cap, iOS envoie 0 avec une précision de −1 : ce 0 n'est pas le nord.
+ */
+export function capBoussoleValide({
+  capBoussoleDeg,
+  precisionDeg,
+}: Pick<LectureIphone, 'capBoussoleDeg' | 'precisionDeg'>): number | undefined {
+  if (capBoussoleDeg === undefined || !(capBoussoleDeg >= 0 && capBoussoleDeg <= 360)) {
+    return undefined;
+  }
+  return precisionDeg !== undefined && precisionDeg < 0 ? undefined : capBoussoleDeg;
+}
+
 /** Le niveau de calibration du capteur magnétique (0 à 3) tiré de la précision d'iOS en degrés. */
 export function niveauPrecision(precisionDeg: number): number {
   if (precisionDeg < 0) return 0;
@@ -40,18 +54,21 @@ export function niveauPrecision(precisionDeg: number): number {
  * cap 360 − alpha quel que soit gamma : l'écart qui aligne est donc −cap − alpha. Il n'est appris
  * que tant que le téléphone reste à moins de 60° de l'horizontale, lissé (en moyenne de vecteurs
  * unitaires, pour passer 0°/360° sans saut), et gardé tel quel une fois le téléphone levé : la
- * lecture debout, le long du dos, suit alors alpha seul. Rien n'est émis avant le premier écart.
+ * lecture debout, le long du dos, suit alors alpha seul. De même quand iOS perd son cap : l'écart
+ * appris tient, et la lecture suit le virage d'alpha. Rien n'est émis avant le premier écart.
  */
 export function alignementIphone(): (lecture: LectureIphone) => EvenementOrientation | undefined {
   let cosEcart: number | undefined;
   let sinEcart = 0;
-  return ({ alphaDeg, betaDeg, gammaDeg, capBoussoleDeg, precisionDeg }) => {
+  return (lecture) => {
+    const { alphaDeg, betaDeg, gammaDeg, precisionDeg } = lecture;
     const brute = matriceDepuisAngles(alphaDeg, betaDeg, gammaDeg);
     if (brute === undefined) return undefined;
     // r[8] est la composante verticale de l'axe z de l'appareil : le cosinus de son inclinaison.
     const aPlat = (brute[8] ?? 0) >= COS_INCLINAISON_MAX;
-    if (aPlat && capBoussoleDeg !== undefined && capBoussoleDeg >= 0 && capBoussoleDeg <= 360) {
-      const ecart = (-capBoussoleDeg - alphaDeg) * RADIANS_PAR_DEGRE;
+    const capDeg = capBoussoleValide(lecture);
+    if (aPlat && capDeg !== undefined) {
+      const ecart = (-capDeg - alphaDeg) * RADIANS_PAR_DEGRE;
       if (cosEcart === undefined) {
         cosEcart = Math.cos(ecart);
         sinEcart = Math.sin(ecart);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LectureInvalide, SourceIndisponible } from '../commun/erreurs.ts';
+import { LectureInvalide, SansCapBoussole, SourceIndisponible } from '../commun/erreurs.ts';
 import { fausseMinuterie } from '../minuterie/minuterie.fake.ts';
 import { matriceTournee } from './orientation.contrat.ts';
 import { canalOrientation } from './orientation.web.ts';
@@ -67,6 +67,40 @@ describe('canalOrientation sans AbsoluteOrientationSensor', () => {
     f.envoyer('deviceorientation', { ...plat(47), ...ios });
     expect(f.erreurs).toEqual([expect.any(LectureInvalide)]);
     expect(f.recus).toEqual([{ r: proche(matriceTournee(270)), precisionChamp: 3 }]);
+  });
+
+  it('iOS sans cap : une erreur par perte, rien d’émis, puis le premier cap valide aligne', () => {
+    const f = fenetre(['relative']);
+    const sansCap = { absolute: false, webkitCompassHeading: 0, webkitCompassAccuracy: -1 };
+    f.envoyer('deviceorientation', { ...plat(47), ...sansCap });
+    f.envoyer('deviceorientation', { ...plat(47), ...sansCap });
+    expect([f.recus, f.erreurs]).toEqual([[], [expect.any(SansCapBoussole)]]);
+    f.envoyer('deviceorientation', {
+      ...plat(47),
+      absolute: false,
+      webkitCompassHeading: 90,
+      webkitCompassAccuracy: 5,
+    });
+    // Perdu après l'alignement : la lecture suit alpha, sans erreur, calibration nulle.
+    f.envoyer('deviceorientation', { ...plat(47 - 60), ...sansCap });
+    expect(f.recus).toEqual([
+      { r: proche(matriceTournee(270)), precisionChamp: 3 },
+      { r: proche(matriceTournee(210)), precisionChamp: 0 },
+    ]);
+    expect(f.erreurs).toHaveLength(1);
+  });
+
+  it('iOS : une perte de cap après une autre erreur est de nouveau signalée', () => {
+    const f = fenetre(['relative']);
+    const sansCap = { absolute: false, webkitCompassHeading: 0, webkitCompassAccuracy: -1 };
+    f.envoyer('deviceorientation', { ...plat(47), ...sansCap });
+    f.envoyer('deviceorientation', { ...plat(Number.NaN), ...sansCap });
+    f.envoyer('deviceorientation', { ...plat(47), ...sansCap });
+    expect(f.erreurs).toEqual([
+      expect.any(SansCapBoussole),
+      expect.any(LectureInvalide),
+      expect.any(SansCapBoussole),
+    ]);
   });
 
   it('une fois annulé, plus rien n’arrive', () => {

@@ -1,10 +1,14 @@
 import { abonnementUnique } from '../commun/abonnement-unique.ts';
 import { classesCapteurs, refuseHorsContexteSecurise } from '../commun/capteur-generique.web.ts';
-import { LectureInvalide, SourceIndisponible } from '../commun/erreurs.ts';
+import { LectureInvalide, SansCapBoussole, SourceIndisponible } from '../commun/erreurs.ts';
 import { demarrerEnRelance } from '../commun/relance-capteur.web.ts';
 import type { Minuterie } from '../minuterie/minuterie.ts';
 import { minuterieNavigateur } from '../minuterie/minuterie.web.ts';
-import { alignementIphone, type EvenementOrientation } from './alignement-iphone.ts';
+import {
+  alignementIphone,
+  capBoussoleValide,
+  type EvenementOrientation,
+} from './alignement-iphone.ts';
 import type { CanalEvenements } from './orientation.ts';
 import { matriceDepuisAngles, matriceDepuisQuaternion } from './rotation.ts';
 
@@ -85,7 +89,8 @@ const nombre = (v: number | null | undefined): number | undefined =>
  * Les événements d'orientation du navigateur : `deviceorientationabsolute` ; `deviceorientation`
  * quand il est absolu (Firefox pour Android) ; celui d'iOS, aligné sur le nord par son cap
  * boussole. Un `deviceorientation` relatif sans cap boussole (Chrome en envoie à côté des absolus)
- * est ignoré. Aucune des deux API : une erreur.
+ * est ignoré. Aucune des deux API : une erreur. Tant qu'iOS n'a pas de cap et qu'alpha n'a jamais
+ * été aligné, une `SansCapBoussole`, une fois par perte : iOS l'envoie jusqu'à 60 fois par seconde.
  */
 function ecouterOrientationNavigateur(
   fenetre: Window,
@@ -98,6 +103,7 @@ function ecouterOrientationNavigateur(
     return () => {};
   }
   const aligner = alignementIphone();
+  let sansCapSignale = false;
   const angles = (e: DeviceOrientationEvent): [number, number, number] | undefined => {
     // Un appareil sans les capteurs envoie des angles null.
     if (e.alpha === null || e.beta === null || e.gamma === null) {
@@ -116,30 +122,42 @@ function ecouterOrientationNavigateur(
     const a = angles(e);
     if (a !== undefined) emettre(evenementDe(matriceDepuisAngles(...a)), lecture(e));
   };
-  const surOrientation = (e: OrientationIos): void => {
-    const ios = e.webkitCompassHeading !== undefined;
-    if (!ios && e.absolute !== true) return;
-    const a = angles(e);
-    if (a === undefined) return;
-    if (!ios) {
-      emettre(evenementDe(matriceDepuisAngles(...a)), lecture(e));
-      return;
-    }
+  /** Une lecture d'iOS aux angles présents ; vrai quand iOS n'a pas de cap à aligner. */
+  const surIos = (e: OrientationIos, a: [number, number, number]): boolean => {
     // Un angle non fini n'a pas de matrice : signalé, comme sur les autres voies.
     if (!a.every(Number.isFinite)) {
       emettre(undefined, lecture(e));
-      return;
+      return false;
     }
     const [alphaDeg, betaDeg, gammaDeg] = a;
-    const aligne = aligner({
+    const lue = {
       alphaDeg,
       betaDeg,
       gammaDeg,
       capBoussoleDeg: nombre(e.webkitCompassHeading),
       precisionDeg: nombre(e.webkitCompassAccuracy),
-    });
-    // Pas encore à plat une seule fois : aucun nord connu, rien à émettre ni à reprocher.
+    };
+    const aligne = aligner(lue);
+    // Un cap valide, mais pas encore à plat une seule fois : aucun nord connu, rien à émettre ni
+    // à reprocher.
     if (aligne !== undefined) emettre(aligne, lecture(e));
+    return aligne === undefined && capBoussoleValide(lue) === undefined;
+  };
+  const surOrientation = (e: OrientationIos): void => {
+    const ios = e.webkitCompassHeading !== undefined;
+    if (!ios && e.absolute !== true) return;
+    const a = angles(e);
+    if (!ios) {
+      if (a !== undefined) emettre(evenementDe(matriceDepuisAngles(...a)), lecture(e));
+      return;
+    }
+    const sansCap = a !== undefined && surIos(e, a);
+    // Après toute autre issue, la perte suivante est de nouveau signalée.
+    if (sansCap && !sansCapSignale) {
+      const { webkitCompassHeading: cap, webkitCompassAccuracy: precision } = e;
+      signaler(new SansCapBoussole(`Pas de cap d'iOS : ${cap}, précision ${precision}`));
+    }
+    sansCapSignale = sansCap;
   };
   fenetre.addEventListener('deviceorientationabsolute', surAbsolue);
   fenetre.addEventListener('deviceorientation', surOrientation);

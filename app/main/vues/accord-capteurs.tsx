@@ -2,9 +2,9 @@ import { ligneAccord, TEXTES_ACCORD } from '../accord-capteurs.ts';
 import type { _EtatEcranBoussole } from '../etat-ecran.ts';
 
 /**
- * Sous « En attente des capteurs… », sur iPhone : la consigne et le bouton qui demande l'accord,
- * puis la ligne du refus s'il est refusé. Tout part dès que les capteurs répondent. Reconstruit
- * seulement quand l'accord ou `capteursActifs` change (la clé de son `Fige`).
+ * Sous le cadran, sur iPhone : la consigne et le bouton qui demande l'accord, puis la ligne du
+ * refus, du cap qu'iOS n'a pas ou de son silence. Tout part dès que les capteurs répondent.
+ * Reconstruit seulement quand la ligne ou l'accord change (la clé de son `Fige`).
  */
 export function AccordCapteurs({ etat }: { etat: _EtatEcranBoussole }) {
   const ligne = ligneAccord(etat);

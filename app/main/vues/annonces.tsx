@@ -17,9 +17,7 @@ function arriveeSurCap(etat: Etat): string | undefined {
 
 /** L'avertissement et la panne des capteurs montrés sous les commandes. */
 function alertes(etat: Etat): string | undefined {
-  const textes = [_avertissement(etat), _raisonAttente(etat.pannes, etat.capMagnetique)].filter(
-    (t) => t !== undefined,
-  );
+  const textes = [_avertissement(etat), _raisonAttente(etat)].filter((t) => t !== undefined);
   return textes.length === 0 ? undefined : textes.join(' ');
 }
 

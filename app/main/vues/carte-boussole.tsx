@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { ligneAccord } from '../accord-capteurs.ts';
 import { _avertissement } from '../derives.ts';
 import type { _EtatEcranBoussole } from '../etat-ecran.ts';
 import { couleurAlerte } from '../palette.ts';
@@ -22,6 +23,11 @@ export function carteBoussole(etat: Etat): JSX.Element {
         <Rose etat={etat} />
       </div>
       <div class="cote-boussole">
+        {/* Juste sous le cadran : sur le petit écran d'un iPhone, le bouton reste sans défiler. */}
+        <Fige
+          cle={() => [ligneAccord(etat), etat.accordCapteurs]}
+          rendu={() => <AccordCapteurs etat={etat} />}
+        />
         <Fige
           cle={() => [etat.nordVrai, etat.enMils, etat.declinaison === undefined]}
           rendu={() => _controles(etat)}
@@ -42,15 +48,11 @@ export function carteBoussole(etat: Etat): JSX.Element {
           classe="ligne-centree sourdine"
           ligne={() => (etat.capteursActifs ? undefined : { texte: 'En attente des capteurs…' })}
         />
-        <Fige
-          cle={() => [etat.accordCapteurs, etat.capteursActifs]}
-          rendu={() => <AccordCapteurs etat={etat} />}
-        />
         <Ligne
           balise="p"
           classe="ligne-centree sourdine raison-attente"
           ligne={() => {
-            const texte = _raisonAttente(etat.pannes, etat.capMagnetique);
+            const texte = _raisonAttente(etat);
             return texte === undefined ? undefined : { texte };
           }}
         />

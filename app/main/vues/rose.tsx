@@ -1,4 +1,4 @@
-import type { ReadonlySignal } from '@preact/signals';
+import { type ReadonlySignal, useComputed } from '@preact/signals';
 import { cardinal16, formatCap } from '../../cap.ts';
 import { type CommandeNiveau, type CommandeRose, memeNiveau, memeRose } from '../atelier.ts';
 import {
@@ -31,10 +31,12 @@ export function Rose({ etat }: { etat: Etat }) {
     };
   }, memeRose);
   const avecNiveau = useDerive(() => etat.ax !== undefined);
+  // Sans cap, le cadran à 0 aurait l'air d'indiquer le nord : atténué, il se lit en attente.
+  const classe = useComputed(() => (affiche.value === undefined ? 'rose en-attente' : 'rose'));
   // Un composant à signaux ne se rend de nouveau que quand un signal lu ici change : lire
   // avecNiveau.value fait apparaître le niveau avec le premier échantillon d'accéléromètre.
   return (
-    <div class="rose">
+    <div class={classe}>
       <SurfacePeinte classe="rose-toile" etiquette="rose des vents" commande={commande} />
       <Lecture etat={etat} affiche={affiche} />
       {avecNiveau.value && <Niveau etat={etat} />}
