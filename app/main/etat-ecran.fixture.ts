@@ -72,12 +72,15 @@ interface OptionsEcran {
   localisation?: Parameters<typeof fausseLocalisation>[0];
   /** Une plateforme qui, comme iOS, exige un accord avant les événements de mouvement. */
   accordRequis?: boolean;
+  /** Une autre interrogation que celle que le test répond à la main. */
+  interrogerChamp?: InterrogerChamp;
 }
 
 export function ecran({
   stockage = {},
   localisation: reglages,
   accordRequis = false,
+  interrogerChamp,
 }: OptionsEcran = {}) {
   const accel = fauxCapteur();
   const mag = fauxCapteur();
@@ -104,7 +107,7 @@ export function ecran({
     horloge: horloge.horloge,
     focus: focus.focus,
     barre: barre.barre,
-    interrogerChamp: interrogation.interrogerChamp,
+    interrogerChamp: interrogerChamp ?? interrogation.interrogerChamp,
     localisation: localisation.localisation,
     accordMouvement: accord.accord,
   };
