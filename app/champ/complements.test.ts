@@ -125,7 +125,9 @@ describe('les compléments de la réponse', () => {
   ])('%s : un échec de type qui nomme le membre', (_cas, changements, nomme) => {
     const erreur = echec(reponse(changements));
     expect(erreur).toBeInstanceOf(EchecType);
-    expect(String(erreur)).toMatch(new RegExp(`^réponse du service inattendue : ${nomme}`));
+    expect((erreur as EchecType).message).toMatch(
+      new RegExp(`^réponse du service inattendue : ${nomme}`),
+    );
   });
 
   it('une variation négative reste une variation', () => {

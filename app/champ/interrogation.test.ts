@@ -143,7 +143,7 @@ describe('une réponse 200', () => {
   ])('échoue en échec de type sur %s', async (_, texte, nomme) => {
     const erreur = await issue(200, texte);
     expect(erreur).toBeInstanceOf(EchecType);
-    expect(String(erreur)).toContain(nomme);
+    expect((erreur as EchecType).message).toContain(nomme);
   });
 });
 

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { EchecMontre } from '../../platform/commun/echec-montre.ts';
 import { fauxClientHttps } from '../../platform/https/https.fake.ts';
 import { EchecHttp, EchecReseau } from '../../platform/https/https.ts';
 import { EchecDelaiPosition, EchecPosition } from '../../platform/localisation/localisation.ts';
 import { fausseMinuterie } from '../../platform/minuterie/minuterie.fake.ts';
 import { utf8Plateforme } from '../../platform/utf8/utf8.web.ts';
 import { MEMBRES_CHAMP } from '../champ/reponse.fixture.ts';
-import { creerInterrogation, EchecDelai, EchecFormat, Exception } from '../champ.ts';
+import { creerInterrogation, EchecDelai, EchecFormat, EchecType, Exception } from '../champ.ts';
 import { champ, demarre, type Ecran } from './etat-ecran.fixture.ts';
 import { messageErreur, TEXTES } from './flux-champ.ts';
 
@@ -382,7 +383,13 @@ describe('_messageErreur', () => {
       new EchecFormat('réponse du service illisible : pas du JSON'),
       'réponse du service illisible : pas du JSON',
     ],
+    [
+      new EchecType('réponse du service inattendue : « epoque » hors de 2025 à 2030'),
+      'réponse du service inattendue : « epoque » hors de 2025 à 2030',
+    ],
     [new EchecPosition('position indisponible'), 'position indisponible'],
+    // Un échec montré tel quel : son message, même s'il commence par le préfixe d'un échec simple.
+    [new EchecMontre('Exception: x'), 'Exception: x'],
     [new TypeError('Failed to fetch'), 'TypeError: Failed to fetch'], // les mots de la plateforme
     ['a Exception: b Exception: c', 'a b Exception: c'], // seulement la première, où qu'elle soit
     [Object.create(null), 'erreur inattendue'], // ne peut même pas s'écrire

@@ -1,3 +1,4 @@
+import { EchecMontre } from '../../platform/commun/echec-montre.ts';
 import type { Focus } from '../../platform/focus/focus.ts';
 import { EchecHttp, EchecReseau } from '../../platform/https/https.ts';
 import {
@@ -178,6 +179,7 @@ async function calculerChamp(
 export function messageErreur(erreur: unknown): string {
   if (erreur instanceof EchecReseau || erreur instanceof EchecHttp) return TEXTES.pasDeReseau;
   if (erreur instanceof EchecDelai) return TEXTES.delai;
+  if (erreur instanceof EchecMontre) return erreur.message;
   return description(erreur).replace('Exception: ', '');
 }
 
