@@ -275,7 +275,8 @@ describe('la carte du champ', () => {
       );
       expect(await nordVrai.getAttribute('aria-disabled')).toBe('true');
 
-      const long = 'W'.repeat(400);
+      // La plus longue que le service puisse faire afficher.
+      const long = 'W'.repeat(200);
       await repondre(500, { erreur: long });
       await calculer(o.page).click();
       await expect.poll(o.statut).toBe(`Échec : ${long}`);

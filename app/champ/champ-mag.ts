@@ -5,6 +5,8 @@ import {
   type ZoneChamp,
 } from './complements.ts';
 import { reponseInattendue } from './echecs.ts';
+import { texteDuService } from './texte-service.ts';
+import { ANNEE_DEBUT_MODELE, ANNEE_FIN_MODELE } from './validite.ts';
 
 /**
  * Le champ géomagnétique local en un lieu, tel que le service de champ l'a calculé ; le jour,
@@ -52,10 +54,10 @@ export class ChampMag {
     const xUt = nombre(objet, 'x_ut', -MAX_UT, MAX_UT);
     const yUt = nombre(objet, 'y_ut', -MAX_UT, MAX_UT);
     const zUt = nombre(objet, 'z_ut', -MAX_UT, MAX_UT);
-    const modele = objet.modele;
-    if (typeof modele !== 'string') throw reponseInattendue('modele', 'absent ou pas un texte');
-    const epoque = nombre(objet, 'epoque');
-    const complements = lireComplements(objet);
+    verifierComposantes(intensiteUt, horizontaleUt, xUt, yUt, zUt);
+    const modele = texteDuService('modele', objet.modele);
+    const epoque = nombre(objet, 'epoque', ANNEE_DEBUT_MODELE, ANNEE_FIN_MODELE);
+    const complements = lireComplements(objet, { horizontaleUt, intensiteUt });
     return new ChampMag(
       declinaison,
       inclinaison,
@@ -73,6 +75,23 @@ export class ChampMag {
 
 /** Le champ terrestre reste partout sous 70 µT : au-delà de 100, la réponse est fausse. */
 const MAX_UT = 100;
+
+/**
+ * L'écart toléré entre une intensité et celle que donnent ses composantes, en µT : celui d'un
+ * service qui arrondirait chaque valeur au centième, la précision affichée.
+ */
+const ARRONDI_UT = 0.01;
+
+/** H = √(X² + Y²) et F = √(H² + Z²), à l'arrondi près : d'où aussi H ≤ F. */
+function verifierComposantes(f: number, h: number, x: number, y: number, z: number): void {
+  if (h > f + ARRONDI_UT) throw reponseInattendue('horizontale_ut', 'dépasse « intensite_ut »');
+  if (Math.abs(Math.hypot(x, y) - h) > ARRONDI_UT) {
+    throw reponseInattendue('horizontale_ut', 'ne vaut pas √(x_ut² + y_ut²)');
+  }
+  if (Math.abs(Math.hypot(h, z) - f) > ARRONDI_UT) {
+    throw reponseInattendue('intensite_ut', 'ne vaut pas √(horizontale_ut² + z_ut²)');
+  }
+}
 
 /**
  * Entiers et réels JSON confondus. Un nombre trop grand pour un réel 64 bits (1e400) n'est pas

@@ -1,47 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ChampMag, EchecType } from '../champ.ts';
-import { MEMBRES_CHAMP as ANCIENNE } from './reponse.fixture.ts';
+import {
+  MEMBRES_CHAMP as ANCIENNE,
+  echecDeConstruction as echec,
+  INCERTITUDE,
+  reponseComplete,
+  VARIATION,
+} from './reponse.fixture.ts';
 
-const VARIATION = {
-  declinaison: 0.11,
-  inclinaison: -0.1,
-  intensite_nt: -90,
-  horizontale_nt: 50,
-  x_nt: 55,
-  y_nt: 14.7,
-  z_nt: -123,
-};
-
-// Des valeurs toutes différentes : chacune doit tomber sous son nom.
-const INCERTITUDE = {
-  declinaison: 0.39,
-  inclinaison: 0.21,
-  intensite_nt: 131,
-  horizontale_nt: 132,
-  x_nt: 133,
-  y_nt: 134,
-  z_nt: 135,
-};
-
-/** Une réponse complète, avec des changements ; undefined retire un membre. */
-const reponse = (v: Record<string, unknown> = {}) => ({
-  ...ANCIENNE,
-  date: '2026-12-20',
-  variation_annuelle: VARIATION,
-  incertitude: INCERTITUDE,
-  zone: 'prudence',
-  ...v,
-});
-
-/** L'échec de construction, ou rien. */
-function echec(objet: Record<string, unknown>): unknown {
-  try {
-    ChampMag.depuisJson(objet);
-    return undefined;
-  } catch (erreur) {
-    return erreur;
-  }
-}
+const reponse = reponseComplete;
 
 describe('les compléments de la réponse', () => {
   it('se lisent sous leurs noms, figés comme le reste de la fiche', () => {
@@ -119,6 +86,7 @@ describe('les compléments de la réponse', () => {
       '« incertitude.declinaison »',
     ],
     ['une zone inconnue', { zone: 'rouge' }, '« zone »'],
+    ['une zone nulle', { zone: null }, '« zone »'], // null n'est pas « absent »
     ['une zone en majuscules', { zone: 'Noire' }, '« zone »'],
     // Le premier mauvais membre dans l'ordre de la réponse est celui nommé.
     ['deux mauvais membres', { zone: 1, incertitude: 'x' }, '« incertitude »'],
@@ -132,8 +100,8 @@ describe('les compléments de la réponse', () => {
 
   it('une variation négative reste une variation', () => {
     const champ = ChampMag.depuisJson(
-      reponse({ variation_annuelle: { ...VARIATION, declinaison: -2 } }),
+      reponse({ variation_annuelle: { ...VARIATION, declinaison: -0.15 } }),
     );
-    expect(champ.variationAnnuelle?.declinaison).toBe(-2);
+    expect(champ.variationAnnuelle?.declinaison).toBe(-0.15);
   });
 });
