@@ -8,36 +8,46 @@ import { reponseInattendue } from './echecs.ts';
 import { texteDuService } from './texte-service.ts';
 import { ANNEE_DEBUT_MODELE, ANNEE_FIN_MODELE } from './validite.ts';
 
+/** Ce dont une fiche est faite : le champ, et les compléments que le service donne. */
+export type ValeursChamp = Omit<ChampMag, keyof ComplementsChamp> & ComplementsChamp;
+
 /**
  * Le champ géomagnétique local en un lieu, tel que le service de champ l'a calculé ; le jour,
  * les variations annuelles, l'incertitude et la zone seulement quand le service les donne.
  */
 export class ChampMag {
+  /** Degrés, positifs vers l'est. */
+  readonly declinaison: number;
+  /** Degrés, positifs vers le bas. */
+  readonly inclinaison: number;
+  readonly intensiteUt: number;
+  readonly horizontaleUt: number;
+  /** Composantes nord, est et verticale (vers le bas), µT. */
+  readonly xUt: number;
+  readonly yUt: number;
+  readonly zUt: number;
+  readonly modele: string;
+  /** L'époque du modèle, en année décimale. */
+  readonly epoque: number;
   readonly date: string | undefined;
   readonly variationAnnuelle: GrandeursChamp | undefined;
   readonly incertitude: GrandeursChamp | undefined;
   readonly zone: ZoneChamp | undefined;
 
-  constructor(
-    /** Degrés, positifs vers l'est. */
-    readonly declinaison: number,
-    /** Degrés, positifs vers le bas. */
-    readonly inclinaison: number,
-    readonly intensiteUt: number,
-    readonly horizontaleUt: number,
-    /** Composantes nord, est et verticale (vers le bas), µT. */
-    readonly xUt: number,
-    readonly yUt: number,
-    readonly zUt: number,
-    readonly modele: string,
-    /** L'époque du modèle, en année décimale. */
-    readonly epoque: number,
-    complements: ComplementsChamp = {},
-  ) {
-    this.date = complements.date;
-    this.variationAnnuelle = complements.variationAnnuelle;
-    this.incertitude = complements.incertitude;
-    this.zone = complements.zone;
+  constructor(v: ValeursChamp) {
+    this.declinaison = v.declinaison;
+    this.inclinaison = v.inclinaison;
+    this.intensiteUt = v.intensiteUt;
+    this.horizontaleUt = v.horizontaleUt;
+    this.xUt = v.xUt;
+    this.yUt = v.yUt;
+    this.zUt = v.zUt;
+    this.modele = v.modele;
+    this.epoque = v.epoque;
+    this.date = v.date;
+    this.variationAnnuelle = v.variationAnnuelle;
+    this.incertitude = v.incertitude;
+    this.zone = v.zone;
     Object.freeze(this);
   }
 
@@ -58,7 +68,7 @@ export class ChampMag {
     const modele = texteDuService('modele', objet.modele);
     const epoque = nombre(objet, 'epoque', ANNEE_DEBUT_MODELE, ANNEE_FIN_MODELE);
     const complements = lireComplements(objet, { horizontaleUt, intensiteUt });
-    return new ChampMag(
+    return new ChampMag({
       declinaison,
       inclinaison,
       intensiteUt,
@@ -68,8 +78,8 @@ export class ChampMag {
       zUt,
       modele,
       epoque,
-      complements,
-    );
+      ...complements,
+    });
   }
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ChampMag, EchecType } from '../champ.ts';
 import {
   MEMBRES_CHAMP as ANCIENNE,
+  CHAMP_MONTREAL,
   echecDeConstruction as echec,
   INCERTITUDE,
   reponseComplete,
@@ -57,9 +58,7 @@ describe('les compléments de la réponse', () => {
   );
 
   it('une réponse d’avant les compléments donne la même fiche qu’avant', () => {
-    expect(ChampMag.depuisJson(ANCIENNE)).toEqual(
-      new ChampMag(-14.26, 67.84, 52.97, 18.88, 18.35, -4.43, 49.5, 'WMM 2025', 2025.5),
-    );
+    expect(ChampMag.depuisJson(ANCIENNE)).toEqual(new ChampMag(CHAMP_MONTREAL));
   });
 
   it.each([

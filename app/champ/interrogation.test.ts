@@ -11,7 +11,7 @@ import {
   EchecType,
   Exception,
 } from '../champ.ts';
-import { MEMBRES_CHAMP } from './reponse.fixture.ts';
+import { CHAMP_MONTREAL, MEMBRES_CHAMP } from './reponse.fixture.ts';
 
 const octets = (texte: string) => new TextEncoder().encode(texte);
 const texteDe = (corps: Uint8Array | undefined) => new TextDecoder().decode(corps);
@@ -69,9 +69,7 @@ describe('la requête', () => {
 describe('une réponse 200', () => {
   it('construit l’enregistrement, entiers lus comme réels, membres en trop ignorés', async () => {
     const champ = await issue(200, reponse({ epoque: 2025, declinaison: 3, inconnu: [1] }));
-    expect(champ).toEqual(
-      new ChampMag(3, 67.84, 52.97, 18.88, 18.35, -4.43, 49.5, 'WMM 2025', 2025),
-    );
+    expect(champ).toEqual(new ChampMag({ ...CHAMP_MONTREAL, declinaison: 3, epoque: 2025 }));
     expect(Object.isFrozen(champ)).toBe(true);
   });
 

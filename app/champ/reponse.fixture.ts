@@ -1,6 +1,6 @@
 // Les neuf membres d'une réponse du service, à Montréal, tels qu'avant les compléments, et la
 // réponse complète que les tests des bornes font varier.
-import { ChampMag } from './champ-mag.ts';
+import { ChampMag, type ValeursChamp } from './champ-mag.ts';
 
 export const MEMBRES_CHAMP = {
   declinaison: -14.26,
@@ -10,6 +10,19 @@ export const MEMBRES_CHAMP = {
   x_ut: 18.35,
   y_ut: -4.43,
   z_ut: 49.5,
+  modele: 'WMM 2025',
+  epoque: 2025.5,
+};
+
+/** La fiche que ces neuf membres doivent donner, sous les noms de ses champs. */
+export const CHAMP_MONTREAL: ValeursChamp = {
+  declinaison: -14.26,
+  inclinaison: 67.84,
+  intensiteUt: 52.97,
+  horizontaleUt: 18.88,
+  xUt: 18.35,
+  yUt: -4.43,
+  zUt: 49.5,
   modele: 'WMM 2025',
   epoque: 2025.5,
 };

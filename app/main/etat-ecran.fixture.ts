@@ -29,18 +29,18 @@ export function champ(
     const valeur = v[cle];
     return typeof valeur === 'number' ? valeur : defaut;
   };
-  return new ChampMag(
-    n('declinaison', -14.26),
-    n('inclinaison', 67.84),
-    n('intensiteUt', 52.97),
-    n('horizontaleUt', 18.88),
-    n('xUt', 18.35),
-    n('yUt', -4.43),
-    n('zUt', 49.5),
-    typeof v.modele === 'string' ? v.modele : 'WMM 2025',
-    n('epoque', 2025),
-    complements,
-  );
+  return new ChampMag({
+    declinaison: n('declinaison', -14.26),
+    inclinaison: n('inclinaison', 67.84),
+    intensiteUt: n('intensiteUt', 52.97),
+    horizontaleUt: n('horizontaleUt', 18.88),
+    xUt: n('xUt', 18.35),
+    yUt: n('yUt', -4.43),
+    zUt: n('zUt', 49.5),
+    modele: typeof v.modele === 'string' ? v.modele : 'WMM 2025',
+    epoque: n('epoque', 2025),
+    ...complements,
+  });
 }
 
 interface RequeteChamp {
