@@ -1,6 +1,7 @@
 // Ce que le service donne en plus du champ lui-même, tiré de la même évaluation : le jour, les
 // variations annuelles, l'incertitude et la zone. Chacun est facultatif, car un service ou un
 // travailleur plus ancien ne l'envoie pas ; mais présent, il doit être bien formé.
+import { estObjetJson } from '../../platform/commun/objet-json.ts';
 import { reponseInattendue } from './echecs.ts';
 import { jourDansLaValidite } from './validite.ts';
 
@@ -156,10 +157,8 @@ function grandeurs(
 ): GrandeursChamp | undefined {
   const valeur = objet[membre];
   if (valeur === undefined) return undefined;
-  if (typeof valeur !== 'object' || valeur === null || Array.isArray(valeur)) {
-    throw reponseInattendue(membre, 'n’est pas un objet');
-  }
-  const sous = valeur as Objet;
+  if (!estObjetJson(valeur)) throw reponseInattendue(membre, 'n’est pas un objet');
+  const sous: Objet = valeur;
   const n = (cle: string): number => {
     const v = sous[cle];
     if (typeof v !== 'number' || !Number.isFinite(v)) {

@@ -1,3 +1,4 @@
+import { estObjetJson } from '../../platform/commun/objet-json.ts';
 import type { ClientHttps, Echange, ReponseHttps } from '../../platform/https/https.ts';
 import type { Minuterie } from '../../platform/minuterie/minuterie.ts';
 import type { Utf8 } from '../../platform/utf8/utf8.ts';
@@ -95,7 +96,7 @@ function lireReponse({ statut, corps }: ReponseHttps, utf8: Utf8): ChampMag {
   } catch {
     throw new EchecFormat('réponse du service illisible : pas du JSON');
   }
-  if (!estObjet(donnees)) {
+  if (!estObjetJson(donnees)) {
     throw new EchecType('réponse du service inattendue : un objet JSON était attendu');
   }
   return ChampMag.depuisJson(donnees);
@@ -113,12 +114,8 @@ function messageDuService(statut: number, corps: Uint8Array, utf8: Utf8): string
   } catch {
     // Le corps d'un refus est libre : s'il n'est pas du JSON, reste le code de statut.
   }
-  if (estObjet(donnees) && typeof donnees.erreur === 'string') {
+  if (estObjetJson(donnees) && typeof donnees.erreur === 'string') {
     return texteDuService('erreur', donnees.erreur);
   }
   return `erreur ${statut}`;
-}
-
-function estObjet(valeur: unknown): valeur is Record<string, unknown> {
-  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
 }
