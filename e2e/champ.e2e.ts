@@ -55,10 +55,16 @@ async function saisir(page: Page, lat: string, lon: string) {
   await page.getByLabel('Lon').fill(lon);
 }
 
-/** Chaque texte affiché par la ligne d'état à partir de maintenant, dans l'ordre. */
-async function suivreStatut(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const ligne = document.querySelector('.statut-champ');
+/**
+ * Chaque texte affiché par le premier élément de `selecteur` (la ligne d'état par défaut) à partir
+ * de maintenant, dans l'ordre.
+ */
+async function suivreStatut(
+  page: Page,
+  selecteur = '.statut-champ',
+): Promise<() => Promise<string[]>> {
+  await page.evaluate((selecteur) => {
+    const ligne = document.querySelector(selecteur);
     const vus: string[] = [];
     Object.assign(window, { __statuts: vus });
     if (!ligne) return;
@@ -66,7 +72,7 @@ async function suivreStatut(page: Page): Promise<() => Promise<string[]>> {
       const texte = ligne.textContent ?? '';
       if (vus.at(-1) !== texte) vus.push(texte);
     }).observe(ligne, { subtree: true, characterData: true, childList: true });
-  });
+  }, selecteur);
   return () => page.evaluate(() => [...(window as unknown as { __statuts: string[] }).__statuts]);
 }
 
@@ -269,7 +275,8 @@ describe('la carte du champ', () => {
       );
       expect(await nordVrai.getAttribute('aria-disabled')).toBe('true');
 
-      const long = 'W'.repeat(400);
+      // La plus longue que le service puisse faire afficher.
+      const long = 'W'.repeat(200);
       await repondre(500, { erreur: long });
       await calculer(o.page).click();
       await expect.poll(o.statut).toBe(`Échec : ${long}`);
@@ -340,12 +347,17 @@ describe('la carte du champ', () => {
         '{"lat":-33.9,"lon":151.2,"alt_m":0}',
       ]);
 
-      // La première finie libère les boutons ; la dernière enregistrée l'emporte sur la grille.
+      // La dernière lancée l'emporte : la première, répondue avant elle, n'atteint jamais la grille
+      // (la première case de la grille est la déclinaison), ni ne libère les boutons.
+      const declinaisons = await suivreStatut(o.page, '.valeur-champ');
+      const premiere = retenues[0]?.request();
+      const premiereFinie = o.page.waitForEvent('requestfinished', (r) => r === premiere);
+      await retenues[0]?.continue();
+      await premiereFinie;
       await retenues[1]?.continue();
       await expect.poll(() => o.cellule('DÉCLINAISON')).toMatch(/° E$/);
-      expect(await boutonPosition(o.page).textContent()).toBe('Utiliser ma position');
-      await retenues[0]?.continue();
-      await expect.poll(() => o.cellule('DÉCLINAISON')).toMatch(/° O$/);
+      await expect.poll(() => boutonPosition(o.page).textContent()).toBe('Utiliser ma position');
+      expect((await declinaisons()).filter((d) => d.endsWith('O'))).toEqual([]);
       expect(o.requetesEtrangeres).toEqual([]);
     }));
 });

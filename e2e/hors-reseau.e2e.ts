@@ -214,3 +214,44 @@ describe('avant tout travailleur', () => {
     }
   });
 });
+
+describe('une coquille qui guérit', () => {
+  it.each<[string, (page: Page) => Promise<void>]>([
+    [
+      'les caches perdus',
+      (page) =>
+        page.evaluate(async () => {
+          await Promise.all((await caches.keys()).map((nom) => caches.delete(nom)));
+        }),
+    ],
+    [
+      'la page en cache remplacée par un 500',
+      (page) =>
+        page.evaluate(async () => {
+          for (const nom of await caches.keys()) {
+            await (await caches.open(nom)).put('/', new Response('panne', { status: 500 }));
+          }
+        }),
+    ],
+  ])(
+    '%s, le travailleur restant enregistré : une visite en ligne remet le lancement hors réseau',
+    async (_cas, abimer) => {
+      const o = await banc.ouvrir();
+      try {
+        await sousTravailleur(o.page);
+        const coquille = (await stockage(o.page)).chemins.sort();
+        await abimer(o.page);
+        await o.page.reload();
+        // Toute la coquille est de nouveau en cache, pas seulement ce que la visite a demandé.
+        await expect.poll(async () => (await stockage(o.page)).chemins.sort()).toEqual(coquille);
+
+        await o.contexte.setOffline(true);
+        await o.page.reload();
+        await saisir(o.page, '45,51', '-73,56');
+        await expect.poll(() => statut(o.page)).toBe(SUCCES_SAISIE);
+      } finally {
+        await o.fermer();
+      }
+    },
+  );
+});

@@ -2,10 +2,11 @@
 // que par la variation séculaire, vers le neuvième chiffre. Six décimales en disent déjà bien
 // plus que l'affichage.
 import { expect } from 'vitest';
+import { estObjetJson } from '../platform/commun/objet-json.ts';
 
 /** Le même JSON, chaque nombre remplacé par « à 1e-6 près », membres imbriqués compris. */
 export function champProche(valeur: unknown): unknown {
   if (typeof valeur === 'number') return expect.closeTo(valeur, 6);
-  if (typeof valeur !== 'object' || valeur === null || Array.isArray(valeur)) return valeur;
+  if (!estObjetJson(valeur)) return valeur;
   return Object.fromEntries(Object.entries(valeur).map(([cle, v]) => [cle, champProche(v)]));
 }

@@ -1,5 +1,6 @@
 // Lecture et contrôle d'une requête de champ. Tous les textes d'erreur lus par l'utilisateur
 // sont ici ; le service les renvoie tels quels dans « erreur ».
+import { estObjetJson } from '../platform/commun/objet-json.ts';
 
 /** La limite du corps d'une requête de champ, en octets ; appliquée par coeur.ts seul. */
 export const TAILLE_MAX_CORPS = 1024;
@@ -72,7 +73,7 @@ export function lirePosition(corps: Uint8Array): Position {
   } catch {
     throw new RequeteRefusee(400, MESSAGES.pasJson);
   }
-  if (typeof donnees !== 'object' || donnees === null || Array.isArray(donnees)) {
+  if (!estObjetJson(donnees)) {
     throw new RequeteRefusee(400, MESSAGES.pasObjet);
   }
   const objet = donnees as Record<string, unknown>;

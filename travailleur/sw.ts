@@ -25,6 +25,6 @@ const travailleur = creerTravailleur({
 self.addEventListener('install', (evenement) => evenement.waitUntil(travailleur.installer()));
 self.addEventListener('activate', (evenement) => evenement.waitUntil(travailleur.activer()));
 self.addEventListener('fetch', (evenement) => {
-  const reponse = travailleur.repondre(evenement.request);
+  const reponse = travailleur.repondre(evenement.request, (suite) => evenement.waitUntil(suite));
   if (reponse !== undefined) evenement.respondWith(reponse);
 });

@@ -5,6 +5,7 @@ import { type DependancesChamp, repondreChamp } from './champ.ts';
 import {
   type Caches,
   type Coquille,
+  type Garder,
   oublierAnciennes,
   precacher,
   servirCoquille,
@@ -20,15 +21,18 @@ export interface DependancesTravailleur extends DependancesChamp {
 export interface Travailleur {
   installer(): Promise<void>;
   activer(): Promise<void>;
-  /** La réponse du travailleur, ou rien quand le navigateur fait la requête lui-même. */
-  repondre(requete: Request): Promise<Response> | undefined;
+  /**
+   * La réponse du travailleur, ou rien quand le navigateur fait la requête lui-même ; `garder`
+   * reçoit ce qui doit encore tourner après la réponse.
+   */
+  repondre(requete: Request, garder: Garder): Promise<Response> | undefined;
 }
 
 export function creerTravailleur(deps: DependancesTravailleur): Travailleur {
   return {
     installer: () => precacher(deps.caches, deps.coquille),
     activer: () => oublierAnciennes(deps.caches, deps.coquille),
-    repondre(requete) {
+    repondre(requete, garder) {
       const aiguillage = aiguiller(requete, deps.origine);
       switch (aiguillage.voie) {
         case 'champ':
@@ -40,6 +44,7 @@ export function creerTravailleur(deps: DependancesTravailleur): Travailleur {
             aiguillage.cle,
             requete,
             deps.recuperer,
+            garder,
           );
         case 'reseau':
           return undefined;

@@ -1,47 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ChampMag, EchecType } from '../champ.ts';
-import { MEMBRES_CHAMP as ANCIENNE } from './reponse.fixture.ts';
+import {
+  MEMBRES_CHAMP as ANCIENNE,
+  CHAMP_MONTREAL,
+  echecDeConstruction as echec,
+  INCERTITUDE,
+  reponseComplete,
+  VARIATION,
+} from './reponse.fixture.ts';
 
-const VARIATION = {
-  declinaison: 0.11,
-  inclinaison: -0.1,
-  intensite_nt: -90,
-  horizontale_nt: 50,
-  x_nt: 55,
-  y_nt: 14.7,
-  z_nt: -123,
-};
-
-// Des valeurs toutes différentes : chacune doit tomber sous son nom.
-const INCERTITUDE = {
-  declinaison: 0.39,
-  inclinaison: 0.21,
-  intensite_nt: 131,
-  horizontale_nt: 132,
-  x_nt: 133,
-  y_nt: 134,
-  z_nt: 135,
-};
-
-/** Une réponse complète, avec des changements ; undefined retire un membre. */
-const reponse = (v: Record<string, unknown> = {}) => ({
-  ...ANCIENNE,
-  date: '2026-12-20',
-  variation_annuelle: VARIATION,
-  incertitude: INCERTITUDE,
-  zone: 'prudence',
-  ...v,
-});
-
-/** L'échec de construction, ou rien. */
-function echec(objet: Record<string, unknown>): unknown {
-  try {
-    ChampMag.depuisJson(objet);
-    return undefined;
-  } catch (erreur) {
-    return erreur;
-  }
-}
+const reponse = reponseComplete;
 
 describe('les compléments de la réponse', () => {
   it('se lisent sous leurs noms, figés comme le reste de la fiche', () => {
@@ -90,9 +58,7 @@ describe('les compléments de la réponse', () => {
   );
 
   it('une réponse d’avant les compléments donne la même fiche qu’avant', () => {
-    expect(ChampMag.depuisJson(ANCIENNE)).toEqual(
-      new ChampMag(-14.26, 67.84, 52.97, 18.88, 18.35, -4.43, 49.5, 'WMM 2025', 2025.5),
-    );
+    expect(ChampMag.depuisJson(ANCIENNE)).toEqual(new ChampMag(CHAMP_MONTREAL));
   });
 
   it.each([
@@ -119,19 +85,22 @@ describe('les compléments de la réponse', () => {
       '« incertitude.declinaison »',
     ],
     ['une zone inconnue', { zone: 'rouge' }, '« zone »'],
+    ['une zone nulle', { zone: null }, '« zone »'], // null n'est pas « absent »
     ['une zone en majuscules', { zone: 'Noire' }, '« zone »'],
     // Le premier mauvais membre dans l'ordre de la réponse est celui nommé.
     ['deux mauvais membres', { zone: 1, incertitude: 'x' }, '« incertitude »'],
   ])('%s : un échec de type qui nomme le membre', (_cas, changements, nomme) => {
     const erreur = echec(reponse(changements));
     expect(erreur).toBeInstanceOf(EchecType);
-    expect(String(erreur)).toMatch(new RegExp(`^réponse du service inattendue : ${nomme}`));
+    expect((erreur as EchecType).message).toMatch(
+      new RegExp(`^réponse du service inattendue : ${nomme}`),
+    );
   });
 
   it('une variation négative reste une variation', () => {
     const champ = ChampMag.depuisJson(
-      reponse({ variation_annuelle: { ...VARIATION, declinaison: -2 } }),
+      reponse({ variation_annuelle: { ...VARIATION, declinaison: -0.15 } }),
     );
-    expect(champ.variationAnnuelle?.declinaison).toBe(-2);
+    expect(champ.variationAnnuelle?.declinaison).toBe(-0.15);
   });
 });

@@ -1,8 +1,10 @@
+import { EchecMontre } from '../../platform/commun/echec-montre.ts';
+
 /**
  * Un échec simple : son message s'adresse à l'utilisateur, après « Échec : ». Il se décrit par
- * "Exception: " suivi du message, préfixe que l'écran retire.
+ * "Exception: " suivi du message.
  */
-export class Exception extends Error {
+export class Exception extends EchecMontre {
   override readonly name = 'Exception';
 
   override toString(): string {
@@ -15,22 +17,14 @@ export class EchecDelai extends Error {
   override readonly name = 'EchecDelai';
 }
 
-/** Une réponse 200 dont le corps n'est pas du texte UTF-8, ou pas du JSON. Se décrit en français. */
-export class EchecFormat extends Error {
+/** Une réponse 200 dont le corps n'est pas du texte UTF-8, ou pas du JSON. */
+export class EchecFormat extends EchecMontre {
   override readonly name = 'EchecFormat';
-
-  override toString(): string {
-    return this.message;
-  }
 }
 
 /** Une réponse 200 dont le JSON n'est pas un objet, ou à qui manque un membre de la bonne nature. */
-export class EchecType extends Error {
+export class EchecType extends EchecMontre {
   override readonly name = 'EchecType';
-
-  override toString(): string {
-    return this.message;
-  }
 }
 
 /** L'échec de type d'un membre de la réponse, nommé tel que le service l'écrit. */

@@ -11,7 +11,7 @@ import {
   EchecType,
   Exception,
 } from '../champ.ts';
-import { MEMBRES_CHAMP } from './reponse.fixture.ts';
+import { CHAMP_MONTREAL, MEMBRES_CHAMP } from './reponse.fixture.ts';
 
 const octets = (texte: string) => new TextEncoder().encode(texte);
 const texteDe = (corps: Uint8Array | undefined) => new TextDecoder().decode(corps);
@@ -69,15 +69,36 @@ describe('la requête', () => {
 describe('une réponse 200', () => {
   it('construit l’enregistrement, entiers lus comme réels, membres en trop ignorés', async () => {
     const champ = await issue(200, reponse({ epoque: 2025, declinaison: 3, inconnu: [1] }));
-    expect(champ).toEqual(
-      new ChampMag(3, 67.84, 52.97, 18.88, 18.35, -4.43, 49.5, 'WMM 2025', 2025),
-    );
+    expect(champ).toEqual(new ChampMag({ ...CHAMP_MONTREAL, declinaison: 3, epoque: 2025 }));
     expect(Object.isFrozen(champ)).toBe(true);
   });
 
   it.each([
-    [{ declinaison: 180, inclinaison: -90, intensite_ut: 0, horizontale_ut: 100 }],
-    [{ declinaison: -180, inclinaison: 90, x_ut: -100, y_ut: 100, z_ut: -100 }],
+    [
+      {
+        declinaison: 180,
+        inclinaison: -90,
+        intensite_ut: 0,
+        horizontale_ut: 0,
+        x_ut: 0,
+        y_ut: 0,
+        z_ut: 0,
+        epoque: 2030,
+      },
+    ],
+    [
+      {
+        declinaison: -180,
+        inclinaison: 90,
+        intensite_ut: 100,
+        horizontale_ut: 100,
+        x_ut: -100,
+        y_ut: 0,
+        z_ut: 0,
+        epoque: 2025,
+      },
+    ],
+    [{ intensite_ut: 100, horizontale_ut: 0, x_ut: 0, y_ut: 0, z_ut: -100 }],
   ])('admet les bornes physiques elles-mêmes (%o)', async (bornes) => {
     expect(await issue(200, reponse(bornes))).toBeInstanceOf(ChampMag);
   });
@@ -143,7 +164,7 @@ describe('une réponse 200', () => {
   ])('échoue en échec de type sur %s', async (_, texte, nomme) => {
     const erreur = await issue(200, texte);
     expect(erreur).toBeInstanceOf(EchecType);
-    expect(String(erreur)).toContain(nomme);
+    expect((erreur as EchecType).message).toContain(nomme);
   });
 });
 
@@ -158,12 +179,24 @@ describe('tout autre statut', () => {
     [500, '["erreur"]', 'erreur 500'],
     [500, '{"erreur": 42}', 'erreur 500'],
     [500, Uint8Array.from([0x7b, 0xc3]), 'erreur 500'], // pas de l'UTF-8 : ignoré
+    [500, JSON.stringify({ erreur: 'é'.repeat(200) }), 'é'.repeat(200)], // la longueur permise
+    // Ni surcharge bidirectionnelle ni retour à la ligne : ils retourneraient ou casseraient la ligne.
+    [503, JSON.stringify({ erreur: '\u202eEn maintenance\n\u2066.' }), 'En maintenance.'],
   ])('%d avec %j échoue avec le message %j', async (statut, corps, message) => {
     const erreur = await issue(statut, corps);
     expect(erreur).toBeInstanceOf(Exception);
     expect(erreur).toMatchObject({ message });
     expect(String(erreur)).toBe(`Exception: ${message}`);
   });
+});
+
+it.each([
+  ['de 201 caractères', 'W'.repeat(201)],
+  ['de 1 Mio', 'W'.repeat(1 << 20)],
+])('un texte « erreur » %s est l’échec de type de la réponse', async (_cas, texte) => {
+  const erreur = await issue(503, JSON.stringify({ erreur: texte }));
+  expect(erreur).toBeInstanceOf(EchecType);
+  expect((erreur as EchecType).message).toMatch(/^réponse du service inattendue : « erreur »/);
 });
 
 describe('les échecs de l’échange et la limite de 15 s', () => {

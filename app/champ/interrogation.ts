@@ -1,8 +1,10 @@
+import { estObjetJson } from '../../platform/commun/objet-json.ts';
 import type { ClientHttps, Echange, ReponseHttps } from '../../platform/https/https.ts';
 import type { Minuterie } from '../../platform/minuterie/minuterie.ts';
 import type { Utf8 } from '../../platform/utf8/utf8.ts';
 import { ChampMag } from './champ-mag.ts';
 import { EchecDelai, EchecFormat, EchecType, Exception } from './echecs.ts';
+import { texteDuService } from './texte-service.ts';
 
 /** Du début de la requête au dernier octet de la réponse. */
 const DELAI_CHAMP_MS = 15_000;
@@ -94,26 +96,26 @@ function lireReponse({ statut, corps }: ReponseHttps, utf8: Utf8): ChampMag {
   } catch {
     throw new EchecFormat('réponse du service illisible : pas du JSON');
   }
-  if (!estObjet(donnees)) {
+  if (!estObjetJson(donnees)) {
     throw new EchecType('réponse du service inattendue : un objet JSON était attendu');
   }
   return ChampMag.depuisJson(donnees);
 }
 
-/** Le texte « erreur » du service quand son corps en porte un, sinon le code de statut. */
+/**
+ * Le texte « erreur » du service quand son corps en porte un, sinon le code de statut. Un texte
+ * trop long pour s'afficher est l'échec de type de la réponse.
+ */
 function messageDuService(statut: number, corps: Uint8Array, utf8: Utf8): string {
   const texte = utf8.decoder(corps);
-  if (texte !== undefined) {
-    try {
-      const donnees: unknown = JSON.parse(texte);
-      if (estObjet(donnees) && typeof donnees.erreur === 'string') return donnees.erreur;
-    } catch {
-      // Le corps d'un refus est libre : s'il n'est pas du JSON, reste le code de statut.
-    }
+  let donnees: unknown;
+  try {
+    donnees = texte === undefined ? undefined : JSON.parse(texte);
+  } catch {
+    // Le corps d'un refus est libre : s'il n'est pas du JSON, reste le code de statut.
+  }
+  if (estObjetJson(donnees) && typeof donnees.erreur === 'string') {
+    return texteDuService('erreur', donnees.erreur);
   }
   return `erreur ${statut}`;
-}
-
-function estObjet(valeur: unknown): valeur is Record<string, unknown> {
-  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
 }

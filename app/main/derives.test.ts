@@ -13,7 +13,18 @@ import type { _EtatEcranBoussole } from './etat-ecran.ts';
 import { couleurSourdine, couleurSurCap } from './palette.ts';
 
 const champ = (intensiteUt: number, zone?: ZoneChamp) =>
-  new ChampMag(-14, 67, intensiteUt, 20, 19, -5, 48, 'WMM 2025', 2025, { zone });
+  new ChampMag({
+    declinaison: -14,
+    inclinaison: 67,
+    intensiteUt,
+    horizontaleUt: 20,
+    xUt: 19,
+    yUt: -5,
+    zUt: 48,
+    modele: 'WMM 2025',
+    epoque: 2025,
+    zone,
+  });
 
 /** Un état d'écran réel, capteurs actifs, avec des changements. */
 function etat(changements: Partial<_EtatEcranBoussole> = {}): _EtatEcranBoussole {

@@ -30,18 +30,18 @@ export function champ(
     const valeur = v[cle];
     return typeof valeur === 'number' ? valeur : defaut;
   };
-  return new ChampMag(
-    n('declinaison', -14.26),
-    n('inclinaison', 67.84),
-    n('intensiteUt', 52.97),
-    n('horizontaleUt', 18.88),
-    n('xUt', 18.35),
-    n('yUt', -4.43),
-    n('zUt', 49.5),
-    typeof v.modele === 'string' ? v.modele : 'WMM 2025',
-    n('epoque', 2025),
-    complements,
-  );
+  return new ChampMag({
+    declinaison: n('declinaison', -14.26),
+    inclinaison: n('inclinaison', 67.84),
+    intensiteUt: n('intensiteUt', 52.97),
+    horizontaleUt: n('horizontaleUt', 18.88),
+    xUt: n('xUt', 18.35),
+    yUt: n('yUt', -4.43),
+    zUt: n('zUt', 49.5),
+    modele: typeof v.modele === 'string' ? v.modele : 'WMM 2025',
+    epoque: n('epoque', 2025),
+    ...complements,
+  });
 }
 
 interface RequeteChamp {
@@ -73,12 +73,15 @@ interface OptionsEcran {
   localisation?: Parameters<typeof fausseLocalisation>[0];
   /** Une plateforme qui, comme iOS, exige un accord avant les événements de mouvement. */
   accordRequis?: boolean;
+  /** Une autre interrogation que celle que le test répond à la main. */
+  interrogerChamp?: InterrogerChamp;
 }
 
 export function ecran({
   stockage = {},
   localisation: reglages,
   accordRequis = false,
+  interrogerChamp,
 }: OptionsEcran = {}) {
   const accel = fauxCapteur();
   const mag = fauxCapteur();
@@ -106,7 +109,7 @@ export function ecran({
     horloge: horloge.horloge,
     focus: focus.focus,
     barre: barre.barre,
-    interrogerChamp: interrogation.interrogerChamp,
+    interrogerChamp: interrogerChamp ?? interrogation.interrogerChamp,
     localisation: localisation.localisation,
     accordMouvement: accord.accord,
     minuterie: minuterie.minuterie,

@@ -101,6 +101,8 @@ export class _EtatEcranBoussole {
   capteursActifs = false;
   message = 'La position est arrondie à environ 1 km, jamais conservée (Loi 25).';
   occupe = false;
+  /** Le numéro du dernier flux de champ lancé : lui seul change encore l'état. */
+  fluxChamp = 0;
   readonly controleurCible = new ControleurTexte();
   readonly controleurLat = new ControleurTexte();
   readonly controleurLon = new ControleurTexte();

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { EchecMontre } from '../../platform/commun/echec-montre.ts';
+import { fauxClientHttps } from '../../platform/https/https.fake.ts';
 import { EchecHttp, EchecReseau } from '../../platform/https/https.ts';
 import { EchecDelaiPosition, EchecPosition } from '../../platform/localisation/localisation.ts';
-import { EchecDelai, EchecFormat, Exception } from '../champ.ts';
+import { fausseMinuterie } from '../../platform/minuterie/minuterie.fake.ts';
+import { utf8Plateforme } from '../../platform/utf8/utf8.web.ts';
+import { MEMBRES_CHAMP } from '../champ/reponse.fixture.ts';
+import { creerInterrogation, EchecDelai, EchecFormat, EchecType, Exception } from '../champ.ts';
 import { champ, demarre, type Ecran } from './etat-ecran.fixture.ts';
 import { messageErreur, TEXTES } from './flux-champ.ts';
 
@@ -173,26 +178,169 @@ describe('coordonnées saisies', () => {
   });
 });
 
-describe('flux qui se chevauchent et écran qui s’en va', () => {
-  it('ne s’attendent pas : le premier fini libère les boutons, le dernier rangé l’emporte', async () => {
-    const e = demarre();
-    const position = e.etat._utiliserPosition();
+/**
+ * L'écran sur la fausse localisation et la vraie interrogation, sur le faux client HTTPS : les
+ * requêtes sont celles qui sortiraient, dans l'ordre d'envoi.
+ */
+function chevauchement(reglages: Parameters<typeof demarre>[0] = {}) {
+  const http = fauxClientHttps();
+  const temps = fausseMinuterie();
+  const interrogerChamp = creerInterrogation({
+    client: http.client,
+    minuterie: temps.minuterie,
+    utf8: utf8Plateforme(),
+    origine: '',
+  });
+  const e = demarre({ ...reglages, interrogerChamp });
+  const lieux = () =>
+    http.envois.map(
+      (envoi) => (JSON.parse(new TextDecoder().decode(envoi.corps)) as { lat: number }).lat,
+    );
+  /** La réponse 200 à la i-ième requête envoyée, avec sa déclinaison. */
+  const repondre = (i: number, declinaison: number) =>
+    http.envois[i]?.repondre(
+      200,
+      new TextEncoder().encode(JSON.stringify({ ...MEMBRES_CHAMP, declinaison })),
+    );
+  return { e, http, temps, lieux, repondre };
+}
+
+type Chevauchement = ReturnType<typeof chevauchement>;
+
+// Le flux battu répond avec une déclinaison de 50° : elle ne doit jamais atteindre l'état.
+const BATTUE = 50;
+
+/** Ce qui arrive après que la saisie a été lancée pendant le flux de la position. */
+type Etape = 'position livrée' | 'saisie répondue' | 'position répondue' | '15 s écoulées';
+
+/** « Utiliser ma position », puis une saisie envoyée ; puis les étapes, dans l'ordre. */
+async function positionPuisSaisie(c: Chevauchement, retenue: boolean, etapes: Etape[]) {
+  if (retenue) c.e.localisation.differer();
+  const position = c.e.etat._utiliserPosition();
+  await vider();
+  const saisie = saisir(c.e, '10', '20');
+  await vider();
+  for (const etape of etapes) {
+    if (etape === 'position livrée') c.e.localisation.liberer();
+    if (etape === 'saisie répondue') c.repondre(c.lieux().indexOf(10), 2);
+    if (etape === 'position répondue') c.repondre(c.lieux().indexOf(45.5), BATTUE);
+    if (etape === '15 s écoulées') c.temps.avancerMs(15_000);
     await vider();
-    const saisie = saisir(e, '10', '20');
-    await vider();
-    expect(e.requetes.map((r) => r.latitude)).toEqual([45.5, 10]);
-    e.requetes[1]?.repondre(champ({ declinaison: 2 }));
-    await saisie;
-    expect([e.etat.declinaison, e.etat.message, e.etat.occupe]).toEqual([
-      2,
-      TEXTES.succesSaisie,
+  }
+  await Promise.all([position, saisie]);
+}
+
+/** Le résultat saisi, et lui seul, a atteint l'état ; rien ne l'a recouvert ensuite. */
+function saisieGagnante(c: Chevauchement) {
+  expect([c.e.etat.declinaison, c.e.etat.message, c.e.etat.occupe]).toEqual([
+    2,
+    TEXTES.succesSaisie,
+    false,
+  ]);
+  const vus = messages(c.e);
+  expect(vus.filter((m) => m === TEXTES.succesPosition || m.startsWith('Échec'))).toEqual([]);
+  expect(vus.slice(vus.indexOf(TEXTES.succesSaisie))).toEqual([TEXTES.succesSaisie]);
+  expect(c.e.vues.at(-1)).toEqual({ message: TEXTES.succesSaisie, occupe: false });
+}
+
+describe('le dernier flux lancé l’emporte', () => {
+  it.each<[string, Parameters<typeof demarre>[0], boolean, Etape[], number[]]>([
+    // [cas, réglages de la localisation, position retenue, étapes, latitudes interrogées]
+    [
+      'position en attente, livrée après le résultat saisi : elle n’est pas interrogée',
+      {},
+      true,
+      ['saisie répondue', 'position livrée'],
+      [10],
+    ],
+    [
+      'position en attente, livrée avant la réponse saisie : elle n’est pas interrogée',
+      {},
+      true,
+      ['position livrée', 'saisie répondue'],
+      [10],
+    ],
+    [
+      'aucune position en 20 s : « position introuvable » ne recouvre pas le résultat saisi',
+      { localisation: { position: new EchecDelaiPosition() } },
+      true,
+      ['saisie répondue', 'position livrée'],
+      [10],
+    ],
+    [
+      'position déjà interrogée : sa réponse, arrivée après le résultat saisi, est abandonnée',
+      {},
       false,
-    ]);
-    e.requetes[0]?.repondre(champ({ declinaison: -14 }));
-    await position;
-    expect([e.etat.declinaison, e.etat.message]).toEqual([-14, TEXTES.succesPosition]);
+      ['saisie répondue', 'position répondue'],
+      [45.5, 10],
+    ],
+    [
+      'position déjà interrogée : sa réponse, arrivée avant le résultat saisi, est abandonnée',
+      {},
+      false,
+      ['position répondue', 'saisie répondue'],
+      [45.5, 10],
+    ],
+    [
+      'position déjà interrogée : son délai dépassé, après le résultat saisi, est abandonné',
+      {},
+      false,
+      ['saisie répondue', '15 s écoulées'],
+      [45.5, 10],
+    ],
+  ])('%s', async (_cas, reglages, retenue, etapes, lieux) => {
+    const c = chevauchement(reglages);
+    await positionPuisSaisie(c, retenue, etapes);
+    expect(c.lieux()).toEqual(lieux);
+    saisieGagnante(c);
   });
 
+  it('deux saisies : la première, répondue la dernière, est abandonnée', async () => {
+    const c = chevauchement();
+    const premiere = saisir(c.e, '30', '40');
+    const seconde = saisir(c.e, '10', '20');
+    await vider();
+    c.repondre(1, 2);
+    await seconde;
+    c.repondre(0, BATTUE);
+    await premiere;
+    expect(c.lieux()).toEqual([30, 10]);
+    saisieGagnante(c);
+  });
+
+  it('la position lancée après une saisie l’emporte à son tour, et « occupe » tient jusqu’à sa fin', async () => {
+    const c = chevauchement();
+    const saisie = saisir(c.e, '10', '20');
+    const position = c.e.etat._utiliserPosition();
+    await vider();
+    expect(c.lieux()).toEqual([10, 45.5]);
+    c.repondre(0, BATTUE);
+    await saisie;
+    expect([c.e.etat.champCourant, c.e.etat.occupe]).toEqual([undefined, true]);
+    c.repondre(1, -14);
+    await position;
+    expect([c.e.etat.declinaison, c.e.etat.message, c.e.etat.occupe]).toEqual([
+      -14,
+      TEXTES.succesPosition,
+      false,
+    ]);
+  });
+
+  it('une saisie refusée ne lance aucun flux : la position en cours va jusqu’au bout', async () => {
+    const c = chevauchement();
+    c.e.localisation.differer();
+    const position = c.e.etat._utiliserPosition();
+    await vider();
+    await saisir(c.e, 'abc', '0');
+    c.e.localisation.liberer();
+    await vider();
+    c.repondre(0, -14);
+    await position;
+    expect([c.e.etat.declinaison, c.e.etat.message]).toEqual([-14, TEXTES.succesPosition]);
+  });
+});
+
+describe('flux qui se chevauchent et écran qui s’en va', () => {
   it('parti pendant la requête : rien ne change, rien n’échoue, occupe n’est pas touché', async () => {
     const e = demarre();
     const flux = e.etat._utiliserPosition();
@@ -235,7 +383,13 @@ describe('_messageErreur', () => {
       new EchecFormat('réponse du service illisible : pas du JSON'),
       'réponse du service illisible : pas du JSON',
     ],
+    [
+      new EchecType('réponse du service inattendue : « epoque » hors de 2025 à 2030'),
+      'réponse du service inattendue : « epoque » hors de 2025 à 2030',
+    ],
     [new EchecPosition('position indisponible'), 'position indisponible'],
+    // Un échec montré tel quel : son message, même s'il commence par le préfixe d'un échec simple.
+    [new EchecMontre('Exception: x'), 'Exception: x'],
     [new TypeError('Failed to fetch'), 'TypeError: Failed to fetch'], // les mots de la plateforme
     ['a Exception: b Exception: c', 'a b Exception: c'], // seulement la première, où qu'elle soit
     [Object.create(null), 'erreur inattendue'], // ne peut même pas s'écrire

@@ -1,3 +1,4 @@
+import { EchecMontre } from '../../platform/commun/echec-montre.ts';
 import type { Focus } from '../../platform/focus/focus.ts';
 import { EchecHttp, EchecReseau } from '../../platform/https/https.ts';
 import {
@@ -51,14 +52,17 @@ export async function utiliserPosition(
   etat: _EtatEcranBoussole,
   deps: DependancesFlux,
 ): Promise<void> {
+  const courant = nouveauFlux(etat);
   etat.setState(() => {
     etat.occupe = true;
     etat.message = TEXTES.acquisition;
   });
-  await terminer(etat, async () => {
+  await terminer(etat, courant, async () => {
     const { latitude, longitude, altitudeM } = await acquerirPosition(deps.localisation);
+    // Un flux lancé depuis a annulé celui-ci : sa position n'est même pas interrogée.
+    if (!courant()) return;
     // Telle que le service l'a donnée : son imprécision est la sienne, l'écran n'y change rien.
-    await calculerChamp(etat, deps, TEXTES.succesPosition, latitude, longitude, altitudeM);
+    await calculerChamp(etat, courant, deps, TEXTES.succesPosition, latitude, longitude, altitudeM);
   });
 }
 
@@ -100,27 +104,51 @@ export async function calculerSaisie(
     return;
   }
   sansAttendre(() => deps.focus.retirer());
+  const courant = nouveauFlux(etat);
   etat.setState(() => {
     etat.occupe = true;
   });
-  await terminer(etat, () =>
-    calculerChamp(etat, deps, TEXTES.succesSaisie, latitude, longitude, 0),
+  await terminer(etat, courant, () =>
+    calculerChamp(etat, courant, deps, TEXTES.succesSaisie, latitude, longitude, 0),
   );
+}
+
+/** Vrai tant qu'aucun flux de champ n'a été lancé après celui-ci. */
+type EstCourant = () => boolean;
+
+/**
+ * Numérote un flux qui commence. Le dernier lancé l'emporte : ce que rend un flux plus ancien
+ * (champ, échec, délai dépassé) arrive après coup et ne touche plus l'état.
+ */
+function nouveauFlux(etat: _EtatEcranBoussole): EstCourant {
+  etat.fluxChamp += 1;
+  const numero = etat.fluxChamp;
+  return () => etat.fluxChamp === numero;
+}
+
+/** `setState`, pour le flux courant seulement. */
+function changer(etat: _EtatEcranBoussole, courant: EstCourant, changement: () => void): void {
+  if (courant()) etat.setState(changement);
 }
 
 /**
  * Fin commune aux deux flux : tout échec devient "Échec : " suivi de son texte, et `occupe` repasse
- * à false, même si un autre flux tourne encore. Une fois l'écran parti, `setState` ne fait rien.
+ * à false ; un flux dépassé laisse les deux au flux qui l'a remplacé. Une fois l'écran parti,
+ * `setState` ne fait rien.
  */
-async function terminer(etat: _EtatEcranBoussole, etapes: () => Promise<void>): Promise<void> {
+async function terminer(
+  etat: _EtatEcranBoussole,
+  courant: EstCourant,
+  etapes: () => Promise<void>,
+): Promise<void> {
   try {
     await etapes();
   } catch (erreur) {
-    etat.setState(() => {
+    changer(etat, courant, () => {
       etat.message = `Échec : ${messageErreur(erreur)}`;
     });
   }
-  etat.setState(() => {
+  changer(etat, courant, () => {
     etat.occupe = false;
   });
 }
@@ -128,18 +156,19 @@ async function terminer(etat: _EtatEcranBoussole, etapes: () => Promise<void>): 
 /** Interroge le champ et le range ; l'échec de la requête passe tel quel. */
 async function calculerChamp(
   etat: _EtatEcranBoussole,
+  courant: EstCourant,
   deps: DependancesFlux,
   texteSucces: string,
   latitude: number,
   longitude: number,
   altitudeM: number,
 ): Promise<void> {
-  etat.setState(() => {
+  changer(etat, courant, () => {
     etat.message = TEXTES.calcul;
   });
   // Envoyée même si l'écran est parti entre-temps ; `setState` laisse alors tomber la réponse.
   const champ = await deps.interrogerChamp(latitude, longitude, altitudeM);
-  etat.setState(() => {
+  changer(etat, courant, () => {
     etat.champCourant = champ;
     etat.declinaison = champ.declinaison;
     etat.message = texteSucces;
@@ -150,6 +179,7 @@ async function calculerChamp(
 export function messageErreur(erreur: unknown): string {
   if (erreur instanceof EchecReseau || erreur instanceof EchecHttp) return TEXTES.pasDeReseau;
   if (erreur instanceof EchecDelai) return TEXTES.delai;
+  if (erreur instanceof EchecMontre) return erreur.message;
   return description(erreur).replace('Exception: ', '');
 }
 

@@ -2,6 +2,7 @@
 // magnétique par la rotation fusionnée, causes des pannes ; le cap des deux capteurs est
 // `_recalculer`, dans l'état. Les axes sont ceux de l'écran tourné, les pas de lissage suivent
 // le temps écoulé depuis l'échantillon précédent de chaque source.
+import { estObjetJson } from '../../platform/commun/objet-json.ts';
 import { capDepuisMatrice, lisserCap, matriceVersEcran } from '../cap.ts';
 import type { _EtatEcranBoussole } from './etat-ecran.ts';
 import { facteurEcoule, filtrer } from './lissage-ecoule.ts';
@@ -9,10 +10,6 @@ import { causePanne, type SourceCapteur } from './panne-capteurs.ts';
 
 const FILTRE_CAPTEURS = 0.15;
 const LISSAGE_FUSION = 0.35;
-
-function estCarte(valeur: unknown): valeur is Record<string, unknown> {
-  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
-}
 
 /**
  * Les plages de mesure des capteurs de téléphone, par axe, avec de la marge : ±32 g (314 m/s²)
@@ -73,7 +70,7 @@ export function recevoirOrientation(
   maintenantUs: number,
   evenement: unknown,
 ): void {
-  if (!estCarte(evenement)) return;
+  if (!estObjetJson(evenement)) return;
   const precisionChamp = evenement.precisionChamp;
   if (Number.isInteger(precisionChamp)) etat.precisionChamp = precisionChamp as number;
   const r = evenement.r;

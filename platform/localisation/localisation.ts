@@ -1,3 +1,5 @@
+import { EchecMontre } from '../commun/echec-montre.ts';
+
 /**
  * Le service de localisation du téléphone. L'écran ne demande qu'une position approximative et
  * n'en garde aucune : la position part dans la requête de champ, puis est oubliée.
@@ -38,16 +40,9 @@ export class EchecDelaiPosition extends Error {
   override readonly name = 'EchecDelaiPosition';
 }
 
-/**
- * Tout autre échec à obtenir une position. Sa description est le texte français que lit
- * l'utilisateur.
- */
-export class EchecPosition extends Error {
+/** Tout autre échec à obtenir une position. Son message est le texte français que lit l'utilisateur. */
+export class EchecPosition extends EchecMontre {
   override readonly name = 'EchecPosition';
-
-  override toString(): string {
-    return this.message;
-  }
 }
 
 /**

@@ -157,7 +157,7 @@ describe('la position actuelle', () => {
     n.veilles.get(1)?.erreur({ code, message: 'Position unavailable' });
     const erreur = await position.catch((e: unknown) => e);
     expect(erreur).toBeInstanceOf(EchecPosition);
-    expect(String(erreur).startsWith(debut)).toBe(true);
+    expect((erreur as EchecPosition).message.startsWith(debut)).toBe(true);
   });
 });
 
