@@ -18,6 +18,8 @@ import {
   choisirUnite,
   effacerCible,
   expliquerNordVrai,
+  inverserCible,
+  releverCible,
   suivreCible,
   verifierSurCap,
 } from './cible-nord-unite.ts';
@@ -62,11 +64,11 @@ const LISSAGE_AXES = 0.25;
  * |---|---|
  * | `initState`, `dispose`, `setState`, `_recalculer`, `_rendre`, `_capAffiche`, `_choisirNord…` | ici |
  * | réception de l'accéléromètre, du magnétomètre, du canal d'orientation, pannes | `reception-capteurs.ts` |
- * | `_suivreCible`, `_effacerCible`, `_choisirUnite`, `_expliquerNordVrai`, contrôle du cap | `cible-nord-unite.ts` |
+ * | `_suivreCible`, `_releverCible`, `_inverserCible`, `_effacerCible`, `_choisirUnite`, `_expliquerNordVrai`, contrôle du cap | `cible-nord-unite.ts` |
  * | `_utiliserPosition`, `_calculerSaisie`, `_calculerChamp`, `_messageErreur` | `flux-champ.ts` |
  * | textes et peintres tirés de l'état | `derives.ts`, `vues/` |
  *
- * Les six opérations de `cible-nord-unite.ts` et `flux-champ.ts` que les vues appellent sont
+ * Les huit opérations de `cible-nord-unite.ts` et `flux-champ.ts` que les vues appellent sont
  * exposées ici, en bas ; les autres aides reçoivent l'état en paramètre.
  */
 export class _EtatEcranBoussole {
@@ -271,6 +273,14 @@ export class _EtatEcranBoussole {
 
   _effacerCible(): void {
     effacerCible(this);
+  }
+
+  _releverCible(): void {
+    releverCible(this, this.deps);
+  }
+
+  _inverserCible(): void {
+    inverserCible(this);
   }
 
   _choisirUnite(mils: boolean): void {
