@@ -132,7 +132,7 @@ describe('la carte du champ', () => {
         expect(await o.cellule('INCLINAISON')).toMatch(/^\d\d,\d° bas$/);
         expect(await o.cellule('F MESURÉE (CAPTEUR)')).toMatch(/^\d+,\d\d µT$/);
         expect(await o.page.locator('.carte .sourcil').nth(1).textContent()).toBe(
-          'CHAMP MAGNÉTIQUE LOCAL · WMM 2025 · ÉPOQUE 2025,00',
+          'CHAMP MAGNÉTIQUE LOCAL · WMM 2025 · ÉPOQUE\u00a02025,00',
         );
 
         const nordVrai = o.page.getByRole('button', { name: 'Nord vrai' });

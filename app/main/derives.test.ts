@@ -24,9 +24,9 @@ const CALIBRATION =
   ' : éloignez aimants, coque et support magnétiques, puis décrivez un 8 avec le téléphone, dans les trois axes.';
 const AIMANT = ' : aimant ou acier tout près, ou calibration à refaire (décrivez un 8).';
 const PRUDENCE =
-  'Zone de prudence : champ horizontal faible (H < 6 µT), le cap peut dévier de plusieurs degrés.';
+  'Zone de prudence : champ horizontal faible (H\u00a0<\u00a06\u00a0µT), le cap peut dévier de plusieurs degrés.';
 const NOIRE =
-  "Zone noire : champ horizontal trop faible (H < 2 µT), la boussole magnétique n'est pas fiable ici.";
+  "Zone noire : champ horizontal trop faible (H\u00a0<\u00a02\u00a0µT), la boussole magnétique n'est pas fiable ici.";
 
 describe('état des capteurs', () => {
   it.each([

@@ -9,6 +9,7 @@ import { fauxAccord } from '../../platform/orientation/accord-mouvement.fake.ts'
 import { fauxCanal } from '../../platform/orientation/orientation.fake.ts';
 import { faussesPreferences } from '../../platform/preferences/preferences.fake.ts';
 import { fausseRotationEcran } from '../../platform/rotation-ecran/rotation-ecran.fake.ts';
+import { fauxThemePage } from '../../platform/theme-page/theme-page.fake.ts';
 import { fauxVerrouEveil } from '../../platform/verrou-eveil/verrou-eveil.fake.ts';
 import { ChampMag, type ComplementsChamp, type InterrogerChamp } from '../champ.ts';
 import { _EtatEcranBoussole, type DependancesEcran } from './etat-ecran.ts';
@@ -93,6 +94,7 @@ export function ecran({
   const localisation = fausseLocalisation(reglages);
   const interrogation = fausseInterrogation();
   const accord = fauxAccord(accordRequis);
+  const theme = fauxThemePage();
   const deps: DependancesEcran = {
     accelerometre: accel.capteur,
     magnetometre: mag.capteur,
@@ -107,6 +109,7 @@ export function ecran({
     interrogerChamp: interrogation.interrogerChamp,
     localisation: localisation.localisation,
     accordMouvement: accord.accord,
+    themePage: theme.themePage,
   };
   let reconstructions = 0;
   /** La ligne d'état et `occupe` tels que chaque reconstruction les a montrés. */
@@ -130,6 +133,7 @@ export function ecran({
     barre,
     localisation,
     accord,
+    theme,
     requetes: interrogation.requetes,
     vues,
     reconstructions: () => reconstructions,
