@@ -6,6 +6,7 @@ import { _raisonAttente } from '../panne-capteurs.ts';
 import { AccordCapteurs } from './accord-capteurs.tsx';
 import { Annonces } from './annonces.tsx';
 import { Fige, Ligne } from './direct.tsx';
+import { GesteCalibration } from './geste-calibration.tsx';
 import { _carte, _sourcil, BoutonSecondaire, ChampSaisie } from './presentation.tsx';
 import { Rose } from './rose.tsx';
 
@@ -33,14 +34,17 @@ export function carteBoussole(etat: Etat): JSX.Element {
         />
         {/* Pas de région live ici : la valeur mesurée bouge à chaque échantillon ; Annonces le
             dit une fois par changement. */}
-        <Ligne
-          balise="p"
-          classe="ligne-centree avertissement"
-          ligne={() => {
-            const texte = _avertissement(etat);
-            return texte === undefined ? undefined : { texte, couleur: couleurAlerte };
-          }}
-        />
+        <div class="bloc-avertissement">
+          <GesteCalibration etat={etat} />
+          <Ligne
+            balise="p"
+            classe="ligne-centree avertissement"
+            ligne={() => {
+              const texte = _avertissement(etat);
+              return texte === undefined ? undefined : { texte, couleur: couleurAlerte };
+            }}
+          />
+        </div>
         <Ligne
           balise="p"
           classe="ligne-centree sourdine"
