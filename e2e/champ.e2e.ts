@@ -172,8 +172,17 @@ describe('la carte du champ', () => {
       expect(await o.cellule('INCLINAISON')).toMatch(/° haut$/);
       expect(o.envois[1]).toBe('{"lat":-33.9,"lon":151.2,"alt_m":0}');
 
-      await o.page.getByLabel('Lat').fill('91');
-      await o.page.getByLabel('Lat').press('Enter');
+      // Entrée dans la latitude mène à la longitude, sans rien calculer ; dans la longitude, calcule.
+      const lat = o.page.getByLabel('Lat');
+      expect(await lat.getAttribute('enterkeyhint')).toBe('next');
+      expect(await o.page.getByLabel('Lon').getAttribute('enterkeyhint')).toBe('go');
+      await lat.fill('91');
+      await lat.press('Enter');
+      await expect
+        .poll(() => o.page.evaluate(() => document.activeElement?.id))
+        .toBe('coordonnee-lon');
+      expect(o.envois).toHaveLength(2);
+      await o.page.keyboard.press('Enter');
       await expect
         .poll(o.statut)
         .toBe(
@@ -333,7 +342,7 @@ describe('la carte du champ', () => {
       expect(await calculer(o.page).isDisabled()).toBe(true);
 
       await saisir(o.page, '-33,9', '151,2');
-      await o.page.getByLabel('Lat').press('Enter');
+      await o.page.getByLabel('Lon').press('Enter');
       await expect.poll(() => retenues.length).toBe(2);
       expect(o.envois).toEqual([
         '{"lat":45.51,"lon":-73.56,"alt_m":0}',
