@@ -58,7 +58,9 @@ describe('« Relever » et « Inverser »', () => {
       await bouton(o, 'Mils').click();
       await expect.poll(texteDe(o, '.lecture-cap')).toBe('3556 mil');
       await bouton(o, 'Relever').click();
-      expect(await champCible(o).inputValue()).toBe('3556');
+      // Le cap émulé tremble de quelques centièmes de degré, et un millième en vaut 0,056 : le
+      // nombre exact (3556 pour 200°) est vérifié par les tests unitaires.
+      expect(Math.abs(Number(await champCible(o).inputValue()) - 3556)).toBeLessThanOrEqual(1);
       await expect.poll(texteDe(o, '.lecture-cible')).toBe('sur le cap');
       await champCible(o).fill('1600');
       await bouton(o, 'Suivre').click();
