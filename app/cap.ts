@@ -146,10 +146,14 @@ export function versMil(capDeg: number): number {
   return arrondir((normaliser(capDeg) * MILS_PAR_TOUR) / 360) % MILS_PAR_TOUR;
 }
 
-/** "45°" ou "800 mil". En degrés, l'arrondi passe d'abord : 359,5 affiche "0°", jamais "360°". */
+/** Le nombre de la lecture : 45 ou 800. En degrés, l'arrondi passe d'abord : 359,5 donne 0. */
+export function nombreCap(capDeg: number, enMils: boolean): number {
+  return enMils ? versMil(capDeg) : modulo360(arrondir(capDeg));
+}
+
+/** "45°" ou "800 mil". */
 export function formatCap(capDeg: number, enMils: boolean): string {
-  if (enMils) return `${versMil(capDeg)} mil`;
-  return `${modulo360(arrondir(capDeg))}°`;
+  return enMils ? `${nombreCap(capDeg, true)} mil` : `${nombreCap(capDeg, false)}°`;
 }
 
 /** Un écart tel quel, signe gardé et non ramené dans le tour : 180 reste "180°" ou "3200 mil". */

@@ -174,7 +174,9 @@ async function anneauxDeFocus(page: Page): Promise<{ nom: string; rogne: boolean
         }
       }
       const nom =
-        e instanceof HTMLInputElement ? (e.labels?.[0]?.textContent ?? e.id) : e.textContent;
+        e instanceof HTMLInputElement
+          ? (e.labels?.[0]?.textContent ?? e.id)
+          : (e.getAttribute('aria-label') ?? e.textContent);
       return { nom: nom ?? '', rogne };
     });
     if (anneau === undefined) continue;
@@ -185,12 +187,14 @@ async function anneauxDeFocus(page: Page): Promise<{ nom: string; rogne: boolean
 }
 
 const COMMANDES = [
+  'Vision de nuit',
   'Nord magnétique',
   'Nord vrai',
   'Degrés',
   'Mils',
   'Cap cible',
   'Suivre',
+  'Relever',
   'Utiliser ma position',
   'Lat',
   'Lon',

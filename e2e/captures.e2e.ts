@@ -68,6 +68,17 @@ describe('les captures d’écran du README', () => {
       await expect.poll(() => o.page.locator('.lecture-cap').textContent()).toBe('1600 mil');
     }));
 
+  it('la vision de nuit, la cible relevée puis suivie', () =>
+    capturer('nuit', async (o) => {
+      await aPlatA90(o);
+      await o.page.getByRole('button', { name: 'Vision de nuit' }).click();
+      await o.page.getByRole('button', { name: 'Relever' }).click();
+      await expect.poll(() => o.page.locator('.lecture-cible').textContent()).toBe('sur le cap');
+      await expect
+        .poll(() => o.page.locator('.lecture-cap').evaluate((e) => getComputedStyle(e).color))
+        .toBe('rgb(236, 58, 58)');
+    }));
+
   it('la page entière, avec la carte du champ pour des coordonnées saisies', () =>
     capturer(
       'boussole',

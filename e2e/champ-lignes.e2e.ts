@@ -14,9 +14,9 @@ import { sousTravailleur } from './harnais/travailleur.ts';
 const MAINTENANT = new Date('2026-12-20T12:00:00Z');
 
 const PRUDENCE =
-  'Zone de prudence : champ horizontal faible (H < 6 µT), le cap peut dévier de plusieurs degrés.';
+  'Zone de prudence : champ horizontal faible (H\u00a0<\u00a06\u00a0µT), le cap peut dévier de plusieurs degrés.';
 const NOIRE =
-  "Zone noire : champ horizontal trop faible (H < 2 µT), la boussole magnétique n'est pas fiable ici.";
+  "Zone noire : champ horizontal trop faible (H\u00a0<\u00a02\u00a0µT), la boussole magnétique n'est pas fiable ici.";
 
 /** couleurAlerte et couleurSourdine, telles que le navigateur les calcule. */
 const ALERTE = 'rgb(201, 155, 69)';
@@ -68,11 +68,15 @@ describe('sous la grille', () => {
         .poll(() => lignes(o.page))
         .toEqual([
           {
-            texte: 'Variation annuelle : D +0,08°/an · I -0,10°/an · F -97 nT/an',
+            texte:
+              'Variation annuelle : D\u00a0+0,08°/an · I\u00a0-0,10°/an · F\u00a0-97\u00a0nT/an',
             couleur: SOURDINE,
           },
-          { texte: 'Incertitude (1 σ) : D ±0,39° · I ±0,20° · F ±138 nT', couleur: SOURDINE },
-          { texte: 'Valeurs au 20 décembre 2026 (UTC)', couleur: SOURDINE },
+          {
+            texte: 'Incertitude (1\u00a0σ) : D\u00a0±0,39° · I\u00a0±0,20° · F\u00a0±138\u00a0nT',
+            couleur: SOURDINE,
+          },
+          { texte: 'Valeurs au 20\u00a0décembre\u00a02026 (UTC)', couleur: SOURDINE },
         ]);
       // Les huit cases gardent leurs textes.
       expect(await o.page.locator('.valeur-champ').first().textContent()).toBe('13,6° O');
@@ -89,11 +93,15 @@ describe('sous la grille', () => {
         .poll(() => lignes(o.page))
         .toEqual([
           {
-            texte: 'Variation annuelle : D +1,10°/an · I -0,01°/an · F +8 nT/an',
+            texte:
+              'Variation annuelle : D\u00a0+1,10°/an · I\u00a0-0,01°/an · F\u00a0+8\u00a0nT/an',
             couleur: SOURDINE,
           },
-          { texte: 'Incertitude (1 σ) : D ±1,53° · I ±0,20° · F ±138 nT', couleur: SOURDINE },
-          { texte: 'Valeurs au 20 décembre 2026 (UTC)', couleur: SOURDINE },
+          {
+            texte: 'Incertitude (1\u00a0σ) : D\u00a0±1,53° · I\u00a0±0,20° · F\u00a0±138\u00a0nT',
+            couleur: SOURDINE,
+          },
+          { texte: 'Valeurs au 20\u00a0décembre\u00a02026 (UTC)', couleur: SOURDINE },
           { texte: PRUDENCE, couleur: ALERTE },
         ]);
       await expect.poll(() => avertissement(o.page)).toBe(PRUDENCE);
@@ -106,10 +114,10 @@ describe('sous la grille', () => {
         .poll(() => textes(o.page))
         .toEqual([
           // Le pôle bouge : à H presque nul, la déclinaison tourne de deux mille degrés par an.
-          'Variation annuelle : D +1999,30°/an · I -0,05°/an · F +29 nT/an',
+          'Variation annuelle : D\u00a0+1999,30°/an · I\u00a0-0,05°/an · F\u00a0+29\u00a0nT/an',
           // La déclinaison ne veut plus rien dire : son incertitude est bornée à 180°.
-          'Incertitude (1 σ) : D ±180,00° · I ±0,20° · F ±138 nT',
-          'Valeurs au 20 décembre 2026 (UTC)',
+          'Incertitude (1\u00a0σ) : D\u00a0±180,00° · I\u00a0±0,20° · F\u00a0±138\u00a0nT',
+          'Valeurs au 20\u00a0décembre\u00a02026 (UTC)',
           NOIRE,
         ]);
       await expect.poll(() => avertissement(o.page)).toBe(NOIRE);

@@ -138,7 +138,7 @@ describe('la carte du champ', () => {
         expect(await o.cellule('INCLINAISON')).toMatch(/^\d\d,\d° bas$/);
         expect(await o.cellule('F MESURÉE (CAPTEUR)')).toMatch(/^\d+,\d\d µT$/);
         expect(await o.page.locator('.carte .sourcil').nth(1).textContent()).toBe(
-          'CHAMP MAGNÉTIQUE LOCAL · WMM 2025 · ÉPOQUE 2025,00',
+          'CHAMP MAGNÉTIQUE LOCAL · WMM 2025 · ÉPOQUE\u00a02025,00',
         );
 
         const nordVrai = o.page.getByRole('button', { name: 'Nord vrai' });
@@ -178,8 +178,17 @@ describe('la carte du champ', () => {
       expect(await o.cellule('INCLINAISON')).toMatch(/° haut$/);
       expect(o.envois[1]).toBe('{"lat":-33.9,"lon":151.2,"alt_m":0}');
 
-      await o.page.getByLabel('Lat').fill('91');
-      await o.page.getByLabel('Lat').press('Enter');
+      // Entrée dans la latitude mène à la longitude, sans rien calculer ; dans la longitude, calcule.
+      const lat = o.page.getByLabel('Lat');
+      expect(await lat.getAttribute('enterkeyhint')).toBe('next');
+      expect(await o.page.getByLabel('Lon').getAttribute('enterkeyhint')).toBe('go');
+      await lat.fill('91');
+      await lat.press('Enter');
+      await expect
+        .poll(() => o.page.evaluate(() => document.activeElement?.id))
+        .toBe('coordonnee-lon');
+      expect(o.envois).toHaveLength(2);
+      await o.page.keyboard.press('Enter');
       await expect
         .poll(o.statut)
         .toBe(
@@ -340,7 +349,7 @@ describe('la carte du champ', () => {
       expect(await calculer(o.page).isDisabled()).toBe(true);
 
       await saisir(o.page, '-33,9', '151,2');
-      await o.page.getByLabel('Lat').press('Enter');
+      await o.page.getByLabel('Lon').press('Enter');
       await expect.poll(() => retenues.length).toBe(2);
       expect(o.envois).toEqual([
         '{"lat":45.51,"lon":-73.56,"alt_m":0}',

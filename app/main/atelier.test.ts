@@ -6,6 +6,7 @@ const rose = (champs: Partial<CommandeRose> = {}): CommandeRose => ({
   rotation: -45,
   cible: undefined,
   texte: '45°',
+  nuit: false,
   ...champs,
 });
 
@@ -14,6 +15,7 @@ const niveau = (champs: Partial<CommandeNiveau> = {}): CommandeNiveau => ({
   inclineX: 0.2,
   inclineY: -0.1,
   tropIncline: false,
+  nuit: false,
   ...champs,
 });
 
@@ -24,6 +26,7 @@ describe('memeRose : ce qui ne se voit pas ne se repeint pas', () => {
     [rose({ rotation: -44.95 }), true],
     [rose({ rotation: -45.05, texte: '46°' }), false], // la lecture change : le cadran la suit
     [rose({ cible: 90 }), false],
+    [rose({ nuit: true }), false], // la palette change
     [rose({ rotation: Number.NaN }), false], // NaN n'est jamais pareil
   ])('%o → %s', (nouvelle, attendu) => expect(memeRose(rose(), nouvelle)).toBe(attendu));
 
@@ -39,6 +42,7 @@ describe('memeNiveau', () => {
     [niveau({ inclineX: 0.207 }), false],
     [niveau({ inclineY: -0.107 }), false],
     [niveau({ tropIncline: true }), false], // la couleur change
+    [niveau({ nuit: true }), false],
     [niveau({ inclineX: Number.NaN }), false],
   ])('%o → %s', (nouvelle, attendu) => expect(memeNiveau(niveau(), nouvelle)).toBe(attendu));
 });

@@ -5,7 +5,7 @@ import { PeintreRose } from './peintre-rose.ts';
 
 /**
  * Les valeurs d'une peinture de l'écran, clonables d'un fil à l'autre. Les couleurs en découlent
- * dans les peintres (la palette, et `tropIncline` pour le niveau).
+ * dans les peintres (la palette de jour ou de nuit, et `tropIncline` pour le niveau).
  */
 export type CommandePeinture = CommandeRose | CommandeNiveau;
 
@@ -15,6 +15,7 @@ export interface CommandeRose {
   readonly cible: number | undefined;
   /** La lecture arrondie que le cadran accompagne ; le peintre ne la dessine pas. */
   readonly texte: string;
+  readonly nuit: boolean;
 }
 
 export interface CommandeNiveau {
@@ -22,6 +23,7 @@ export interface CommandeNiveau {
   readonly inclineX: number;
   readonly inclineY: number;
   readonly tropIncline: boolean;
+  readonly nuit: boolean;
 }
 
 // En deçà, un cadran tourné ne se voit pas ; Chromium arrondit d'ailleurs ses lectures au dixième.
@@ -37,6 +39,7 @@ export function memeRose(peinte: CommandeRose, nouvelle: CommandeRose): boolean 
   return (
     peinte.cible === nouvelle.cible &&
     peinte.texte === nouvelle.texte &&
+    peinte.nuit === nouvelle.nuit &&
     Math.abs(ecartSigne(peinte.rotation, nouvelle.rotation)) < seuilRotationDeg
   );
 }
@@ -45,6 +48,7 @@ export function memeRose(peinte: CommandeRose, nouvelle: CommandeRose): boolean 
 export function memeNiveau(peinte: CommandeNiveau, nouvelle: CommandeNiveau): boolean {
   return (
     peinte.tropIncline === nouvelle.tropIncline &&
+    peinte.nuit === nouvelle.nuit &&
     Math.abs(peinte.inclineX - nouvelle.inclineX) < seuilBulle &&
     Math.abs(peinte.inclineY - nouvelle.inclineY) < seuilBulle
   );

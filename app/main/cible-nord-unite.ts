@@ -3,7 +3,7 @@ import type { BarreMessage } from '../../platform/barre-message/barre-message.ts
 import type { Focus } from '../../platform/focus/focus.ts';
 import type { Haptique } from '../../platform/haptique/haptique.ts';
 import type { Preferences } from '../../platform/preferences/preferences.ts';
-import { normaliser } from '../cap.ts';
+import { nombreCap, normaliser } from '../cap.ts';
 import { estSurCap } from './derives.ts';
 import type { _EtatEcranBoussole } from './etat-ecran.ts';
 import { lireReel } from './saisie.ts';
@@ -45,6 +45,33 @@ export function suivreCible(etat: _EtatEcranBoussole, deps: DependancesReglages)
   });
   const unite = etat.enMils ? ' mil' : '°';
   sansAttendre(() => deps.barre.afficher(`Cap invalide : 0 à ${limite}${unite}`, DUREE_MESSAGE_MS));
+}
+
+/** Le cap affiché devient la cible, comme si son nombre avait été tapé puis suivi. */
+export function releverCible(etat: _EtatEcranBoussole, deps: DependancesReglages): void {
+  const affiche = etat._capAffiche();
+  if (affiche === undefined) {
+    sansAttendre(() => deps.barre.afficher("Relever : il faut d'abord un cap.", DUREE_MESSAGE_MS));
+    return;
+  }
+  etat.controleurCible.texte = String(nombreCap(affiche, etat.enMils));
+  suivreCible(etat, deps);
+}
+
+/**
+ * Le contre-cap : la cible tournée d'un demi-tour. Le champ la montre dans l'unité choisie, à deux
+ * décimales au plus, pour qu'un « Suivre » la relise telle quelle.
+ */
+export function inverserCible(etat: _EtatEcranBoussole): void {
+  const { cible } = etat;
+  if (cible === undefined) return;
+  const inverse = normaliser(cible + 180);
+  const valeur = etat.enMils ? (inverse * 6400) / 360 : inverse;
+  etat.controleurCible.texte = String(Math.round(valeur * 100) / 100).replace('.', ',');
+  etat.setState(() => {
+    etat.cible = inverse;
+    etat.surCap = false;
+  });
 }
 
 export function effacerCible(etat: _EtatEcranBoussole): void {

@@ -7,6 +7,7 @@ import {
   _guidage,
   _inclinaisonTelephone,
   calibrationBasse,
+  demandeHuit,
 } from './derives.ts';
 import { ecran } from './etat-ecran.fixture.ts';
 import type { _EtatEcranBoussole } from './etat-ecran.ts';
@@ -35,9 +36,9 @@ const CALIBRATION =
   ' : éloignez aimants, coque et support magnétiques, puis décrivez un 8 avec le téléphone, dans les trois axes.';
 const AIMANT = ' : aimant ou acier tout près, ou calibration à refaire (décrivez un 8).';
 const PRUDENCE =
-  'Zone de prudence : champ horizontal faible (H < 6 µT), le cap peut dévier de plusieurs degrés.';
+  'Zone de prudence : champ horizontal faible (H\u00a0<\u00a06\u00a0µT), le cap peut dévier de plusieurs degrés.';
 const NOIRE =
-  "Zone noire : champ horizontal trop faible (H < 2 µT), la boussole magnétique n'est pas fiable ici.";
+  "Zone noire : champ horizontal trop faible (H\u00a0<\u00a02\u00a0µT), la boussole magnétique n'est pas fiable ici.";
 
 describe('état des capteurs', () => {
   it.each([
@@ -54,6 +55,22 @@ describe('état des capteurs', () => {
   ])('%j → %j (couleur d’alerte : %s)', (champs, texte, alerte) => {
     expect(_etatCapteurs(etat(champs))).toBe(texte);
     expect(calibrationBasse(etat(champs))).toBe(alerte);
+  });
+});
+
+describe('le geste de calibration accompagne les deux avertissements qui demandent le 8', () => {
+  it.each([
+    [{ precision: 1, champMesure: 48 }, true],
+    [{ precisionChamp: 0, champCourant: champ(48, 'noire') }, true],
+    [{ precisionChamp: 5, champMesure: 90 }, true],
+    [{ champMesure: 60.5, champCourant: champ(50) }, true],
+    // Une zone faible ne se corrige pas par un 8.
+    [{ champMesure: 90, champCourant: champ(48, 'prudence') }, false],
+    [{ capteursActifs: false, champCourant: champ(48, 'noire') }, false],
+    [{ champMesure: 48 }, false],
+    [{ capteursActifs: false, precision: 0, champMesure: 90 }, false],
+  ])('%j → %s', (champs, huit) => {
+    expect(demandeHuit(etat(champs))).toBe(huit);
   });
 });
 

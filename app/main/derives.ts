@@ -24,26 +24,48 @@ export function calibrationBasse(etat: _EtatEcranBoussole): boolean {
   return e >= 0 && e <= 1;
 }
 
+interface Avertissement {
+  texte: string;
+  /** L'avertissement demande de décrire un 8 : le geste de calibration l'accompagne. */
+  huit: boolean;
+}
+
 /**
  * Une calibration basse d'abord, puis la zone du champ affiché (prudence ou noire), puis un champ
  * mesuré anormal.
  */
-export function _avertissement(etat: _EtatEcranBoussole): string | undefined {
+function avertissement(etat: _EtatEcranBoussole): Avertissement | undefined {
   // La zone tient au lieu du champ affiché, pas aux capteurs.
   const zone = ligneZone(etat.champCourant?.zone);
-  if (!etat.capteursActifs) return zone;
+  const deZone = zone === undefined ? undefined : { texte: zone, huit: false };
+  if (!etat.capteursActifs) return deZone;
   if (calibrationBasse(etat)) {
     const mot = precisionEffective(etat) === 0 ? 'nulle' : 'basse';
-    return `Boussole non fiable (calibration ${mot}) : éloignez aimants, coque et support magnétiques, puis décrivez un 8 avec le téléphone, dans les trois axes.`;
+    return {
+      texte: `Boussole non fiable (calibration ${mot}) : éloignez aimants, coque et support magnétiques, puis décrivez un 8 avec le téléphone, dans les trois axes.`,
+      huit: true,
+    };
   }
-  if (zone !== undefined) return zone;
+  if (deZone !== undefined) return deZone;
   const m = etat.champMesure;
   if (m === undefined) return undefined;
   const attendu = etat.champCourant?.intensiteUt;
   const anormal = attendu === undefined ? m < 25 || m > 65 : Math.abs(m - attendu) > 0.2 * attendu;
   if (!anormal) return undefined;
   const suite = attendu === undefined ? '' : `, attendu ${arrondir(attendu)}`;
-  return `Champ anormal (${arrondir(m)} µT${suite}) : aimant ou acier tout près, ou calibration à refaire (décrivez un 8).`;
+  return {
+    texte: `Champ anormal (${arrondir(m)} µT${suite}) : aimant ou acier tout près, ou calibration à refaire (décrivez un 8).`,
+    huit: true,
+  };
+}
+
+export function _avertissement(etat: _EtatEcranBoussole): string | undefined {
+  return avertissement(etat)?.texte;
+}
+
+/** L'avertissement montré demande le 8 : calibration basse ou champ anormal. */
+export function demandeHuit(etat: _EtatEcranBoussole): boolean {
+  return avertissement(etat)?.huit === true;
 }
 
 /** Degrés entre l'accélération mesurée et la normale à l'écran ; rien sans pesanteur. */

@@ -66,13 +66,24 @@ describe('l’écran suit son état', () => {
     expect(e.texte('.lecture-cap')).toBe('1600 mil');
   });
 
-  it('une cible suivie fait paraître "Effacer", qui la retire', async () => {
+  it('une cible suivie fait paraître "Effacer" et "Inverser" ; "Effacer" la retire', async () => {
     const e = await monter();
+    expect([e.bouton('Effacer'), e.bouton('Inverser')]).toEqual([undefined, undefined]);
     await e.taper('#cap-cible', '45');
     await e.appuyer('Suivre');
     expect(e.bouton('Effacer')).toBeDefined();
+    await e.appuyer('Inverser');
+    expect((e.element('#cap-cible') as HTMLInputElement | null)?.value).toBe('225');
     await e.appuyer('Effacer');
-    expect(e.bouton('Effacer')).toBeUndefined();
+    expect([e.bouton('Effacer'), e.bouton('Inverser')]).toEqual([undefined, undefined]);
+  });
+
+  it('« Relever » met la lecture dans le champ et la suit', async () => {
+    const e = await monter();
+    await e.echantillon();
+    await e.appuyer('Relever');
+    expect((e.element('#cap-cible') as HTMLInputElement | null)?.value).toBe('90');
+    expect(e.texte('.lecture-cible')).toBe('sur le cap');
   });
 
   it('une réponse du service remplit la carte du champ et rend le nord vrai possible', async () => {

@@ -10,6 +10,7 @@ import { fauxAccord } from '../../platform/orientation/accord-mouvement.fake.ts'
 import { fauxCanal } from '../../platform/orientation/orientation.fake.ts';
 import { faussesPreferences } from '../../platform/preferences/preferences.fake.ts';
 import { fausseRotationEcran } from '../../platform/rotation-ecran/rotation-ecran.fake.ts';
+import { fauxThemePage } from '../../platform/theme-page/theme-page.fake.ts';
 import { fauxVerrouEveil } from '../../platform/verrou-eveil/verrou-eveil.fake.ts';
 import { ChampMag, type ComplementsChamp, type InterrogerChamp } from '../champ.ts';
 import { _EtatEcranBoussole, type DependancesEcran } from './etat-ecran.ts';
@@ -98,6 +99,7 @@ export function ecran({
   const interrogation = fausseInterrogation();
   const accord = fauxAccord(accordRequis);
   const minuterie = fausseMinuterie();
+  const theme = fauxThemePage();
   const deps: DependancesEcran = {
     accelerometre: accel.capteur,
     magnetometre: mag.capteur,
@@ -113,6 +115,7 @@ export function ecran({
     localisation: localisation.localisation,
     accordMouvement: accord.accord,
     minuterie: minuterie.minuterie,
+    themePage: theme.themePage,
   };
   let reconstructions = 0;
   /** La ligne d'état et `occupe` tels que chaque reconstruction les a montrés. */
@@ -137,6 +140,7 @@ export function ecran({
     localisation,
     accord,
     minuterie,
+    theme,
     requetes: interrogation.requetes,
     vues,
     reconstructions: () => reconstructions,

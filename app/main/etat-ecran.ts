@@ -10,6 +10,7 @@ import type { AccordMouvement } from '../../platform/orientation/accord-mouvemen
 import type { CanalEvenements } from '../../platform/orientation/orientation.ts';
 import type { Preferences } from '../../platform/preferences/preferences.ts';
 import type { RotationEcran } from '../../platform/rotation-ecran/rotation-ecran.ts';
+import type { ThemePage } from '../../platform/theme-page/theme-page.ts';
 import type { VerrouEveil } from '../../platform/verrou-eveil/verrou-eveil.ts';
 import { azimut, lisserCap, normaliser, vecteurVersEcran } from '../cap.ts';
 import type { ChampMag, InterrogerChamp } from '../champ.ts';
@@ -24,6 +25,8 @@ import {
   choisirUnite,
   effacerCible,
   expliquerNordVrai,
+  inverserCible,
+  releverCible,
   suivreCible,
   verifierSurCap,
 } from './cible-nord-unite.ts';
@@ -39,6 +42,7 @@ import {
   recevoirOrientation,
 } from './reception-capteurs.ts';
 import { sansAttendre } from './sans-attendre.ts';
+import { choisirVisionNuit, lireVisionNuit } from './vision-nuit.ts';
 
 export interface DependancesEcran {
   accelerometre: Capteur;
@@ -56,6 +60,7 @@ export interface DependancesEcran {
   accordMouvement: AccordMouvement;
   /** Les silences des capteurs : après l'accord d'iOS, et pendant que l'accéléromètre lit seul. */
   minuterie: Minuterie;
+  themePage: ThemePage;
 }
 
 const PERIODE_CAPTEURS_MS = 20;
@@ -70,11 +75,12 @@ const LISSAGE_AXES = 0.25;
  * |---|---|
  * | `initState`, `dispose`, `setState`, `_recalculer`, `_rendre`, `_capAffiche`, `_choisirNord…` | ici |
  * | réception de l'accéléromètre, du magnétomètre, du canal d'orientation, pannes | `reception-capteurs.ts` |
- * | `_suivreCible`, `_effacerCible`, `_choisirUnite`, `_expliquerNordVrai`, contrôle du cap | `cible-nord-unite.ts` |
+ * | `_suivreCible`, `_releverCible`, `_inverserCible`, `_effacerCible`, `_choisirUnite`, `_expliquerNordVrai`, contrôle du cap | `cible-nord-unite.ts` |
  * | `_utiliserPosition`, `_calculerSaisie`, `_calculerChamp`, `_messageErreur` | `flux-champ.ts` |
+ * | lecture et choix de la vision de nuit | `vision-nuit.ts` |
  * | textes et peintres tirés de l'état | `derives.ts`, `vues/` |
  *
- * Les six opérations de `cible-nord-unite.ts` et `flux-champ.ts` que les vues appellent sont
+ * Les huit opérations de `cible-nord-unite.ts` et `flux-champ.ts` que les vues appellent sont
  * exposées ici, en bas ; les autres aides reçoivent l'état en paramètre.
  */
 export class _EtatEcranBoussole {
@@ -114,6 +120,9 @@ export class _EtatEcranBoussole {
   /** Pourquoi chaque source s'est tue, pour dire ce qui empêche le cap d'arriver. */
   readonly pannes = sansPanne();
 
+  /** La palette rouge de la vision de nuit, sur la page et ses toiles. */
+  nuit = false;
+
   /** L'accord d'iOS pour les capteurs de mouvement ; rien là où il n'en faut pas. */
   accordCapteurs: EtatAccord | undefined = undefined;
 
@@ -145,6 +154,7 @@ export class _EtatEcranBoussole {
         });
       }),
     );
+    lireVisionNuit(this, this.deps);
     this.accordCapteurs = accordInitial(this.deps.accordMouvement);
     // Une erreur de capteur ne fait que noter sa cause : l'abonnement reste ouvert et les
     // lectures reprennent.
@@ -290,12 +300,24 @@ export class _EtatEcranBoussole {
     effacerCible(this);
   }
 
+  _releverCible(): void {
+    releverCible(this, this.deps);
+  }
+
+  _inverserCible(): void {
+    inverserCible(this);
+  }
+
   _choisirUnite(mils: boolean): void {
     choisirUnite(this, this.deps, mils);
   }
 
   _expliquerNordVrai(): void {
     expliquerNordVrai(this.deps);
+  }
+
+  _choisirVisionNuit(nuit: boolean): void {
+    choisirVisionNuit(this, this.deps, nuit);
   }
 
   // Les flux du champ n'échouent jamais vers leur bouton.

@@ -35,10 +35,10 @@ describe('valeurs de la grille', () => {
 describe('légende', () => {
   it.each([
     [undefined, 'CHAMP MAGNÉTIQUE LOCAL · WMM 2025'],
-    [champ({ epoque: 2025 }), 'CHAMP MAGNÉTIQUE LOCAL · WMM 2025 · ÉPOQUE 2025,00'],
+    [champ({ epoque: 2025 }), 'CHAMP MAGNÉTIQUE LOCAL · WMM 2025 · ÉPOQUE\u00a02025,00'],
     [
       champ({ epoque: 2025.5, modele: 'WMM 2025 HR' }),
-      'CHAMP MAGNÉTIQUE LOCAL · WMM 2025 HR · ÉPOQUE 2025,50',
+      'CHAMP MAGNÉTIQUE LOCAL · WMM 2025 HR · ÉPOQUE\u00a02025,50',
     ],
   ])('%# : %j', (c, attendu) => {
     expect(sourcilChamp(c)).toBe(attendu);
@@ -102,16 +102,16 @@ const grandeurs = (v: Partial<GrandeursChamp> = {}): GrandeursChamp => ({
 
 describe('lignes sous la grille', () => {
   it.each([
-    [{}, 'Variation annuelle : D +0,11°/an · I -0,10°/an · F -90 nT/an'],
+    [{}, 'Variation annuelle : D\u00a0+0,11°/an · I\u00a0-0,10°/an · F\u00a0-90\u00a0nT/an'],
     // Ce qui s'arrondit à zéro n'a pas de signe, de quelque côté qu'il soit.
     [
       { declinaison: -0.004, inclinaison: 0.0049, intensiteNt: -0.4 },
-      'Variation annuelle : D 0,00°/an · I 0,00°/an · F 0 nT/an',
+      'Variation annuelle : D\u00a00,00°/an · I\u00a00,00°/an · F\u00a00\u00a0nT/an',
     ],
     // Le signe suit la valeur arrondie : −0,005 s'écrit déjà -0,01.
     [
       { declinaison: 1999.3, inclinaison: -0.0051, intensiteNt: 0.5 },
-      'Variation annuelle : D +1999,30°/an · I -0,01°/an · F +1 nT/an',
+      'Variation annuelle : D\u00a0+1999,30°/an · I\u00a0-0,01°/an · F\u00a0+1\u00a0nT/an',
     ],
   ])('variation %j', (v, attendu) => {
     expect(formatVariationAnnuelle(grandeurs(v))).toBe(attendu);
@@ -120,29 +120,29 @@ describe('lignes sous la grille', () => {
   it.each([
     [
       { declinaison: 0.387, inclinaison: 0.2, intensiteNt: 138 },
-      'Incertitude (1 σ) : D ±0,39° · I ±0,20° · F ±138 nT',
+      'Incertitude (1\u00a0σ) : D\u00a0±0,39° · I\u00a0±0,20° · F\u00a0±138\u00a0nT',
     ],
     [
       { declinaison: 180, inclinaison: 0.2, intensiteNt: 137.6 },
-      'Incertitude (1 σ) : D ±180,00° · I ±0,20° · F ±138 nT',
+      'Incertitude (1\u00a0σ) : D\u00a0±180,00° · I\u00a0±0,20° · F\u00a0±138\u00a0nT',
     ],
   ])('incertitude %j', (v, attendu) => {
     expect(formatIncertitude(grandeurs(v))).toBe(attendu);
   });
 
   it.each([
-    ['2026-12-20', 'Valeurs au 20 décembre 2026 (UTC)'],
-    ['2027-01-01', 'Valeurs au 1er janvier 2027 (UTC)'],
-    ['2027-02-02', 'Valeurs au 2 février 2027 (UTC)'], // pas de zéro de tête
-    ['2028-08-31', 'Valeurs au 31 août 2028 (UTC)'],
+    ['2026-12-20', 'Valeurs au 20\u00a0décembre\u00a02026 (UTC)'],
+    ['2027-01-01', 'Valeurs au 1er\u00a0janvier\u00a02027 (UTC)'],
+    ['2027-02-02', 'Valeurs au 2\u00a0février\u00a02027 (UTC)'], // pas de zéro de tête
+    ['2028-08-31', 'Valeurs au 31\u00a0août\u00a02028 (UTC)'],
   ])('jour %s', (date, attendu) => {
     expect(formatJourValeurs(date)).toBe(attendu);
   });
 
   const PRUDENCE =
-    'Zone de prudence : champ horizontal faible (H < 6 µT), le cap peut dévier de plusieurs degrés.';
+    'Zone de prudence : champ horizontal faible (H\u00a0<\u00a06\u00a0µT), le cap peut dévier de plusieurs degrés.';
   const NOIRE =
-    "Zone noire : champ horizontal trop faible (H < 2 µT), la boussole magnétique n'est pas fiable ici.";
+    "Zone noire : champ horizontal trop faible (H\u00a0<\u00a02\u00a0µT), la boussole magnétique n'est pas fiable ici.";
 
   it.each([
     ['pas de champ', undefined, []],
@@ -159,17 +159,21 @@ describe('lignes sous la grille', () => {
         },
       ),
       [
-        'Variation annuelle : D +0,11°/an · I -0,10°/an · F -90 nT/an',
-        'Incertitude (1 σ) : D ±0,39° · I ±0,20° · F ±138 nT',
-        'Valeurs au 20 décembre 2026 (UTC)',
+        'Variation annuelle : D\u00a0+0,11°/an · I\u00a0-0,10°/an · F\u00a0-90\u00a0nT/an',
+        'Incertitude (1\u00a0σ) : D\u00a0±0,39° · I\u00a0±0,20° · F\u00a0±138\u00a0nT',
+        'Valeurs au 20\u00a0décembre\u00a02026 (UTC)',
       ],
     ],
-    ['le seul jour', champ({}, { date: '2027-03-01' }), ['Valeurs au 1er mars 2027 (UTC)']],
+    [
+      'le seul jour',
+      champ({}, { date: '2027-03-01' }),
+      ['Valeurs au 1er\u00a0mars\u00a02027 (UTC)'],
+    ],
     ['la zone de prudence', champ({}, { zone: 'prudence' }), [PRUDENCE]],
     [
       'la zone noire, après le jour',
       champ({}, { zone: 'noire', date: '2026-12-20' }),
-      ['Valeurs au 20 décembre 2026 (UTC)', NOIRE],
+      ['Valeurs au 20\u00a0décembre\u00a02026 (UTC)', NOIRE],
     ],
   ])('%s', (_cas, c, attendues) => {
     const lignes = lignesChamp(c);

@@ -7,6 +7,9 @@ export interface Cellule {
   valeur: string;
 }
 
+/** Entre un nombre et son unité, ou un nom et sa valeur : la ligne ne passe jamais là. */
+const NB = '\u00a0';
+
 /** Ce qu'affiche une cellule tant que sa valeur n'est pas connue. */
 const ABSENT = '·';
 
@@ -35,7 +38,7 @@ export function formatIntensite(ut: number): string {
 
 export function sourcilChamp(champ: ChampMag | undefined): string {
   if (champ === undefined) return 'CHAMP MAGNÉTIQUE LOCAL · WMM 2025';
-  return `CHAMP MAGNÉTIQUE LOCAL · ${champ.modele} · ÉPOQUE ${fixe(champ.epoque, 2)}`;
+  return `CHAMP MAGNÉTIQUE LOCAL · ${champ.modele} · ÉPOQUE${NB}${fixe(champ.epoque, 2)}`;
 }
 
 /**
@@ -70,11 +73,11 @@ function signee(valeur: number, decimales: number): string {
 }
 
 export function formatVariationAnnuelle(v: GrandeursChamp): string {
-  return `Variation annuelle : D ${signee(v.declinaison, 2)}°/an · I ${signee(v.inclinaison, 2)}°/an · F ${signee(v.intensiteNt, 0)} nT/an`;
+  return `Variation annuelle : D${NB}${signee(v.declinaison, 2)}°/an · I${NB}${signee(v.inclinaison, 2)}°/an · F${NB}${signee(v.intensiteNt, 0)}${NB}nT/an`;
 }
 
 export function formatIncertitude(i: GrandeursChamp): string {
-  return `Incertitude (1 σ) : D ±${fixe(i.declinaison, 2)}° · I ±${fixe(i.inclinaison, 2)}° · F ±${fixe(i.intensiteNt, 0)} nT`;
+  return `Incertitude (1${NB}σ) : D${NB}±${fixe(i.declinaison, 2)}° · I${NB}±${fixe(i.inclinaison, 2)}° · F${NB}±${fixe(i.intensiteNt, 0)}${NB}nT`;
 }
 
 const MOIS = [
@@ -95,16 +98,16 @@ const MOIS = [
 /** D'après le jour UTC « AAAA-MM-JJ » de la réponse, déjà vérifié. */
 export function formatJourValeurs(date: string): string {
   const [annee = 0, mois = 0, jour = 0] = date.split('-').map(Number);
-  return `Valeurs au ${jour === 1 ? '1er' : jour} ${MOIS[mois - 1] ?? ''} ${annee} (UTC)`;
+  return `Valeurs au ${jour === 1 ? '1er' : jour}${NB}${MOIS[mois - 1] ?? ''}${NB}${annee} (UTC)`;
 }
 
 /** La ligne d'une zone où la boussole magnétique faiblit ; rien ailleurs. */
 export function ligneZone(zone: ZoneChamp | undefined): string | undefined {
   switch (zone) {
     case 'prudence':
-      return 'Zone de prudence : champ horizontal faible (H < 6 µT), le cap peut dévier de plusieurs degrés.';
+      return `Zone de prudence : champ horizontal faible (H${NB}<${NB}6${NB}µT), le cap peut dévier de plusieurs degrés.`;
     case 'noire':
-      return "Zone noire : champ horizontal trop faible (H < 2 µT), la boussole magnétique n'est pas fiable ici.";
+      return `Zone noire : champ horizontal trop faible (H${NB}<${NB}2${NB}µT), la boussole magnétique n'est pas fiable ici.`;
     default:
       return undefined;
   }

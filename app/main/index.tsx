@@ -11,6 +11,7 @@ import { accordMouvement } from '../../platform/orientation/accord-mouvement.web
 import { canalOrientation } from '../../platform/orientation/orientation.web.ts';
 import { preferencesLocales } from '../../platform/preferences/preferences.web.ts';
 import { rotationEcran } from '../../platform/rotation-ecran/rotation-ecran.web.ts';
+import { themePage } from '../../platform/theme-page/theme-page.web.ts';
 import { peinturesNavigateur } from '../../platform/toile/peintures.web.ts';
 import { enregistrerTravailleur } from '../../platform/travailleur/travailleur.web.ts';
 import { utf8Plateforme } from '../../platform/utf8/utf8.web.ts';
@@ -61,6 +62,7 @@ export function main(): void {
     localisation: localisationNavigateur(),
     accordMouvement: accordMouvement(),
     minuterie,
+    themePage: themePage(),
   };
   const peintures = peinturesNavigateur(
     peintreDe,

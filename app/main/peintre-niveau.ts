@@ -1,5 +1,5 @@
 import type { Toile } from '../../platform/toile/toile.ts';
-import { couleurAccent, couleurAlerte, couleurContour, couleurEteinte } from './palette.ts';
+import { palette } from './palette.ts';
 
 /**
  * Le niveau à bulle : anneau extérieur, anneau central à viser, et la bulle. En pixels logiques.
@@ -11,19 +11,24 @@ export class PeintreNiveau {
   readonly inclineY: number;
   /** Tenu trop loin de l'horizontale (à plus de 25° de la normale à l'écran). */
   readonly tropIncline: boolean;
+  /** La palette rouge de la vision de nuit. */
+  readonly nuit: boolean;
 
   constructor({
     inclineX,
     inclineY,
     tropIncline,
+    nuit = false,
   }: {
     inclineX: number;
     inclineY: number;
     tropIncline: boolean;
+    nuit?: boolean;
   }) {
     this.inclineX = inclineX;
     this.inclineY = inclineY;
     this.tropIncline = tropIncline;
+    this.nuit = nuit;
   }
 
   paint(toile: Toile, largeur: number, hauteur: number): void {
@@ -32,6 +37,7 @@ export class PeintreNiveau {
     const r = largeur / 2 - 1;
     // Chaque axe est borné à part : en (±1, ±1), la bulle franchit l'anneau extérieur.
     const course = r - 6;
+    const { couleurAccent, couleurAlerte, couleurContour, couleurEteinte } = palette(this.nuit);
     toile.cercle(cx, cy, r, this.tropIncline ? couleurAlerte : couleurContour, 1.0);
     toile.cercle(cx, cy, 7, couleurEteinte, 1.0);
     toile.disque(
@@ -47,7 +53,8 @@ export class PeintreNiveau {
     return (
       ancien.inclineX !== this.inclineX ||
       ancien.inclineY !== this.inclineY ||
-      ancien.tropIncline !== this.tropIncline
+      ancien.tropIncline !== this.tropIncline ||
+      ancien.nuit !== this.nuit
     );
   }
 }

@@ -1,12 +1,5 @@
 import type { StyleTexte, Toile } from '../../platform/toile/toile.ts';
-import {
-  couleurAccent,
-  couleurContour,
-  couleurEteinte,
-  couleurNord,
-  couleurSourdine,
-  couleurTexte,
-} from './palette.ts';
+import { type Palette, palette } from './palette.ts';
 
 const radiansParDegre = Math.PI / 180;
 // Le double le plus proche de 10/11 : le cadran laisse une marge au repère et au marqueur de cible.
@@ -22,21 +15,33 @@ export class PeintreRose {
   readonly rotation: number;
   /** Cap cible, en relèvement sur le cadran ; undefined ne dessine aucun marqueur. */
   readonly cible?: number | undefined;
+  /** La palette rouge de la vision de nuit. */
+  readonly nuit: boolean;
 
-  constructor({ rotation, cible }: { rotation: number; cible?: number | undefined }) {
+  constructor({
+    rotation,
+    cible,
+    nuit = false,
+  }: {
+    rotation: number;
+    cible?: number | undefined;
+    nuit?: boolean;
+  }) {
     this.rotation = rotation;
     this.cible = cible;
+    this.nuit = nuit;
   }
 
   paint(toile: Toile, largeur: number, hauteur: number): void {
     const { cx, cy, r } = geometrie(largeur, hauteur);
+    const couleurs = palette(this.nuit);
     toile.sauver();
     toile.translater(cx, cy);
     toile.tourner(this.rotation * radiansParDegre);
-    dessinerCadran(toile, r);
-    this.dessinerCible(toile, r);
+    dessinerCadran(toile, r, couleurs);
+    this.dessinerCible(toile, r, couleurs);
     toile.restaurer();
-    dessinerRepere(toile, cx, cy, r);
+    dessinerRepere(toile, cx, cy, r, couleurs);
   }
 
   /**
@@ -46,35 +51,40 @@ export class PeintreRose {
    */
   paintEnCouche(toile: Toile, largeur: number, hauteur: number): void {
     const { cx, cy, r } = geometrie(largeur, hauteur);
-    const cadran = toile.couche('cadran', largeur, hauteur, (t) => {
+    const couleurs = palette(this.nuit);
+    // Une couche par palette : passer à la nuit et en revenir ne repeint aucun cadran.
+    const cle = this.nuit ? 'cadran-nuit' : 'cadran';
+    const cadran = toile.couche(cle, largeur, hauteur, (t) => {
       t.translater(cx, cy);
-      dessinerCadran(t, r);
+      dessinerCadran(t, r, couleurs);
     });
     toile.sauver();
     toile.translater(cx, cy);
     toile.tourner(this.rotation * radiansParDegre);
     toile.poserCouche(cadran, -cx, -cy);
-    this.dessinerCible(toile, r);
+    this.dessinerCible(toile, r, couleurs);
     toile.restaurer();
-    dessinerRepere(toile, cx, cy, r);
+    dessinerRepere(toile, cx, cy, r, couleurs);
   }
 
   /** Dans le repère du cadran tourné. */
-  private dessinerCible(toile: Toile, r: number): void {
+  private dessinerCible(toile: Toile, r: number, couleurs: Palette): void {
     if (this.cible === undefined) return;
     toile.sauver();
     toile.tourner(this.cible * radiansParDegre);
     // Pointe sur l'anneau, base plus à l'extérieur.
     toile.remplirChemin(
       [0, -1.005 * r, 0.055 * r, -1.09 * r, -0.055 * r, -1.09 * r],
-      couleurAccent,
+      couleurs.couleurAccent,
     );
     toile.restaurer();
   }
 
   /** NaN n'est jamais égal à lui-même : une rotation ou une cible NaN repeint toujours. */
   shouldRepaint(ancien: PeintreRose): boolean {
-    return ancien.rotation !== this.rotation || ancien.cible !== this.cible;
+    return (
+      ancien.rotation !== this.rotation || ancien.cible !== this.cible || ancien.nuit !== this.nuit
+    );
   }
 }
 
@@ -84,7 +94,8 @@ function geometrie(largeur: number, hauteur: number): { cx: number; cy: number; 
 }
 
 /** Anneau, graduations et étiquettes, autour de l'origine du repère courant. */
-function dessinerCadran(toile: Toile, r: number): void {
+function dessinerCadran(toile: Toile, r: number, couleurs: Palette): void {
+  const { couleurNord, couleurTexte, couleurSourdine, couleurEteinte, couleurContour } = couleurs;
   const styleNord: StyleTexte = {
     couleur: couleurNord,
     taille: 0.14 * r,
@@ -131,9 +142,9 @@ function dessinerCadran(toile: Toile, r: number): void {
  * Le repère, en coordonnées écran : peint en dernier, hors de toute transformation, il ne tourne
  * jamais.
  */
-function dessinerRepere(toile: Toile, cx: number, cy: number, r: number): void {
+function dessinerRepere(toile: Toile, cx: number, cy: number, r: number, couleurs: Palette): void {
   toile.remplirChemin(
     [cx, cy - 1.08 * r, cx + 0.065 * r, cy - 0.96 * r, cx - 0.065 * r, cy - 0.96 * r],
-    couleurNord,
+    couleurs.couleurNord,
   );
 }

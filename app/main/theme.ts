@@ -1,43 +1,33 @@
 import { couleurCss } from '../../platform/commun/couleur.ts';
-import {
-  couleurAccent,
-  couleurCarte,
-  couleurCellule,
-  couleurContour,
-  couleurDouce,
-  couleurEteinte,
-  couleurFilet,
-  couleurFond,
-  couleurSourdine,
-  couleurTexte,
-} from './palette.ts';
+import { couleurEteinte, nomCouleur, palette } from './palette.ts';
 
 /**
- * Les couleurs de la palette que la feuille de style lit sous leur propre nom ; les autres ne
- * servent qu'aux peintres et aux textes colorés par les vues.
+ * Le thème sombre en propriétés CSS personnalisées : chaque couleur de la palette, de jour ou de
+ * nuit, sous son propre nom, plus les rôles où puisent les contrôles qui n'ont pas de couleur à
+ * eux. La feuille et les textes colorés par les vues ne lisent que ces variables : changer de
+ * palette, c'est les reposer.
  */
-const COULEURS_FEUILLE = {
-  couleurFond,
-  couleurCarte,
-  couleurCellule,
-  couleurFilet,
-  couleurContour,
-  couleurEteinte,
-  couleurSourdine,
-  couleurDouce,
-  couleurTexte,
-  couleurAccent,
-};
-
-/**
- * Le thème sombre en propriétés CSS personnalisées : les couleurs de la palette que la feuille lit,
- * plus les rôles où puisent les contrôles qui n'ont pas de couleur à eux.
- */
-export function variablesTheme(): Record<string, string> {
+export function variablesTheme(nuit = false): Record<string, string> {
+  const couleurs = palette(nuit);
   const variables: Record<string, string> = {};
-  for (const [nom, argb] of Object.entries(COULEURS_FEUILLE))
-    variables[`--${nom}`] = couleurCss(argb);
-  variables['--primaire'] = couleurCss(couleurAccent);
+  for (const [nom, argb] of Object.entries(couleurs)) variables[`--${nom}`] = couleurCss(argb);
+  variables['--primaire'] = couleurCss(couleurs.couleurAccent);
   variables['--surPrimaire'] = '#000000';
   return variables;
+}
+
+/** La couleur que le navigateur donne à sa barre : le fond de la page. */
+export function couleurThemePage(nuit: boolean): string {
+  return couleurCss(palette(nuit).couleurFond);
+}
+
+/**
+ * La couleur CSS d'un texte coloré par une vue : la variable de sa couleur, qui suit la palette.
+ * L'éteinte passe par `--texteEteint`, que la feuille éclaircit quand le lecteur demande plus de
+ * contraste.
+ */
+export function couleurTexteCss(argb: number): string {
+  if (argb === couleurEteinte) return 'var(--texteEteint)';
+  const nom = nomCouleur(argb);
+  return nom === undefined ? couleurCss(argb) : `var(--${nom})`;
 }

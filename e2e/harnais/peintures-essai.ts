@@ -27,7 +27,13 @@ export const atelierEssai: Atelier<CommandeEssai> = (c) => {
       return { paint: (toile) => cas.dessiner(toile, c.couleur) };
     }
     case 'écran':
-      return peintreDe({ sorte: 'rose', rotation: c.rotation, cible: c.cible, texte: '' });
+      return peintreDe({
+        sorte: 'rose',
+        rotation: c.rotation,
+        cible: c.cible,
+        texte: '',
+        nuit: false,
+      });
   }
 };
 

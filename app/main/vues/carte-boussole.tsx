@@ -7,6 +7,7 @@ import { _raisonAttente } from '../panne-capteurs.ts';
 import { AccordCapteurs } from './accord-capteurs.tsx';
 import { Annonces } from './annonces.tsx';
 import { Fige, Ligne } from './direct.tsx';
+import { GesteCalibration } from './geste-calibration.tsx';
 import { _carte, _sourcil, BoutonSecondaire, ChampSaisie } from './presentation.tsx';
 import { Rose } from './rose.tsx';
 
@@ -32,17 +33,24 @@ export function carteBoussole(etat: Etat): JSX.Element {
           cle={() => [etat.nordVrai, etat.enMils, etat.declinaison === undefined]}
           rendu={() => _controles(etat)}
         />
-        <Fige cle={() => [etat.enMils, etat.cible === undefined]} rendu={() => _ligneCible(etat)} />
+        <Fige
+          // Le texte du champ aussi : « Relever » et « Inverser » le récrivent, cible déjà posée.
+          cle={() => [etat.enMils, etat.cible === undefined, etat.controleurCible.texte]}
+          rendu={() => _ligneCible(etat)}
+        />
         {/* Pas de région live ici : la valeur mesurée bouge à chaque échantillon ; Annonces le
             dit une fois par changement. */}
-        <Ligne
-          balise="p"
-          classe="ligne-centree avertissement"
-          ligne={() => {
-            const texte = _avertissement(etat);
-            return texte === undefined ? undefined : { texte, couleur: couleurAlerte };
-          }}
-        />
+        <div class="bloc-avertissement">
+          <GesteCalibration etat={etat} />
+          <Ligne
+            balise="p"
+            classe="ligne-centree avertissement"
+            ligne={() => {
+              const texte = _avertissement(etat);
+              return texte === undefined ? undefined : { texte, couleur: couleurAlerte };
+            }}
+          />
+        </div>
         <Ligne
           balise="p"
           classe="ligne-centree sourdine"
@@ -157,9 +165,23 @@ function _ligneCible(etat: Etat): JSX.Element {
       />
       {/* Le focus reste dans le champ : refusée, la saisie garde le clavier ouvert. */}
       <BoutonSecondaire libelle="Suivre" surAppui={() => etat._suivreCible()} garderFocus />
-      {etat.cible !== undefined && (
-        <BoutonSecondaire libelle="Effacer" surAppui={() => etat._effacerCible()} />
-      )}
+      <BoutonSecondaire libelle="Relever" surAppui={() => etat._releverCible()} />
+      <div class="actions-cible">
+        {etat.cible === undefined ? (
+          // Sans cible, leur place gardée par des libellés invisibles : leur arrivée ne déplace
+          // rien de la rangée.
+          ['Effacer', 'Inverser'].map((libelle) => (
+            <span key={libelle} class="bouton-secondaire reserve" aria-hidden="true">
+              {libelle}
+            </span>
+          ))
+        ) : (
+          <>
+            <BoutonSecondaire libelle="Effacer" surAppui={() => etat._effacerCible()} />
+            <BoutonSecondaire libelle="Inverser" surAppui={() => etat._inverserCible()} />
+          </>
+        )}
+      </div>
     </form>
   );
 }

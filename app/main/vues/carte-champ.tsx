@@ -1,9 +1,9 @@
 import { type ReadonlySignal, useComputed } from '@preact/signals';
 import type { JSX } from 'preact';
-import { couleurCss } from '../../../platform/commun/couleur.ts';
 import type { ControleurTexte } from '../controleur-texte.ts';
 import type { _EtatEcranBoussole } from '../etat-ecran.ts';
 import { type Cellule, cellulesChamp, lignesChamp, sourcilChamp } from '../format-champ.ts';
+import { couleurTexteCss } from '../theme.ts';
 import { useDerive } from './direct.tsx';
 import { _carte, _sourcil, BoutonSecondaire, ChampSaisie } from './presentation.tsx';
 
@@ -40,7 +40,12 @@ export function carteChamp(etat: Etat): JSX.Element {
  * Les champs de latitude et de longitude, qui se partagent ce que "Calculer" laisse de la rangée.
  */
 function _ligneCoordonnees(etat: Etat): JSX.Element {
-  const champ = (controleur: ControleurTexte, libelle: string, indice: string): JSX.Element => {
+  const champ = (
+    controleur: ControleurTexte,
+    libelle: string,
+    indice: string,
+    suivant?: string,
+  ): JSX.Element => {
     const id = `coordonnee-${libelle.toLowerCase()}`;
     return (
       // Un formulaire par champ : la touche d'envoi du clavier, sur un champ seul, envoie son
@@ -50,19 +55,29 @@ function _ligneCoordonnees(etat: Etat): JSX.Element {
         class="coordonnee"
         onSubmit={(e) => {
           e.preventDefault();
-          etat._calculerSaisie();
+          // La latitude mène à la longitude ; la longitude, dernière, calcule.
+          const prochain =
+            suivant === undefined ? null : e.currentTarget.ownerDocument.getElementById(suivant);
+          if (prochain) prochain.focus();
+          else etat._calculerSaisie();
         }}
       >
         <label class="sourdine" for={id}>
           {libelle}
         </label>
-        <ChampSaisie controleur={controleur} indice={indice} clavier="tel" id={id} />
+        <ChampSaisie
+          controleur={controleur}
+          indice={indice}
+          clavier="tel"
+          id={id}
+          entree={suivant === undefined ? 'go' : 'next'}
+        />
       </form>
     );
   };
   return (
     <div class="ligne-coordonnees">
-      {champ(etat.controleurLat, 'Lat', '45,51')}
+      {champ(etat.controleurLat, 'Lat', '45,51', 'coordonnee-lon')}
       {champ(etat.controleurLon, 'Lon', '-73,56')}
       <BoutonSecondaire
         libelle="Calculer"
@@ -118,7 +133,7 @@ function LignesChamp({ etat }: { etat: Etat }) {
   return (
     <div class="lignes-champ">
       {lignes.value.map((l) => (
-        <p key={l.texte} style={`color: ${couleurCss(l.couleur)}`}>
+        <p key={l.texte} style={`color: ${couleurTexteCss(l.couleur)}`}>
           {l.texte}
         </p>
       ))}

@@ -1,7 +1,7 @@
 import { type ReadonlySignal, signal, useComputed } from '@preact/signals';
 import { createContext, type JSX } from 'preact';
 import { useContext, useRef } from 'preact/hooks';
-import { couleurCss } from '../../../platform/commun/couleur.ts';
+import { couleurTexteCss } from '../theme.ts';
 
 // La seule façon dont l'écran suit son état. L'état n'est pas observable : chaque changement
 // (setState, rafraîchissement accepté) avance un compteur, et tout ce que la page montre est une
@@ -45,7 +45,7 @@ export function Ligne({ ligne, classe, balise: Balise = 'div' }: ProprietesLigne
   const texte = useComputed(() => courante.value?.texte ?? '');
   const style = useComputed(() => {
     const argb = courante.value?.couleur;
-    return argb === undefined ? '' : `color: ${couleurCss(argb)}`;
+    return argb === undefined ? '' : `color: ${couleurTexteCss(argb)}`;
   });
   if (!presente.value) return null;
   return (

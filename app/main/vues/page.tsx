@@ -9,7 +9,7 @@ import { _entete } from './entete.tsx';
 export function build(etat: _EtatEcranBoussole): JSX.Element {
   return (
     <main class="page">
-      {_entete()}
+      {_entete(etat)}
       {carteBoussole(etat)}
       {/* La carte du champ ne suit que ses champs ; le champ mesuré s'écrit en place. */}
       <Fige

@@ -60,6 +60,8 @@ interface ProprietesChamp {
    * demandent le pavé du téléphone ("tel"), qui a "-", "," et ".".
    */
   clavier: 'decimal' | 'tel';
+  /** Ce que dit la touche Entrée du clavier : envoyer, ou passer au champ suivant. */
+  entree?: 'go' | 'next';
 }
 
 /** La décoration d'un champ de texte : son indice, et la classe qui dessine fond et contour. */
@@ -71,7 +73,14 @@ function _decorChamp(indice: string): { class: string; placeholder: string } {
  * Un champ d'une ligne lié à son état d'édition, décoré de son indice. Le texte vit dans le
  * contrôleur, il survit donc à chaque reconstruction ; le navigateur garde curseur et sélection.
  */
-export function ChampSaisie({ controleur, indice, etiquette, clavier, id }: ProprietesChamp) {
+export function ChampSaisie({
+  controleur,
+  indice,
+  etiquette,
+  clavier,
+  id,
+  entree = 'go',
+}: ProprietesChamp) {
   return (
     <input
       id={id}
@@ -80,7 +89,7 @@ export function ChampSaisie({ controleur, indice, etiquette, clavier, id }: Prop
       inputMode={clavier}
       autoComplete="off"
       spellcheck={false}
-      enterKeyHint="go"
+      enterKeyHint={entree}
       aria-label={etiquette}
       value={controleur.texte}
       onInput={(e) => {

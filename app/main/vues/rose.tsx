@@ -28,6 +28,7 @@ export function Rose({ etat }: { etat: Etat }) {
       cible: etat.cible,
       // Le cadran suit la lecture : un chiffre qui change repeint, même sous le seuil.
       texte: cap === undefined ? '' : formatCap(cap, etat.enMils),
+      nuit: etat.nuit,
     };
   }, memeRose);
   const avecNiveau = useDerive(() => etat.ax !== undefined);
@@ -50,7 +51,7 @@ function Niveau({ etat }: { etat: Etat }) {
     const i = inclinaison.value;
     // Vers le bord levé tel que l'écran le montre, même tourné.
     const bulle = _decalageBulle(etat) ?? { inclineX: 0, inclineY: 0 };
-    return { sorte: 'niveau', ...bulle, tropIncline: i !== undefined && i > 25 };
+    return { sorte: 'niveau', ...bulle, tropIncline: i !== undefined && i > 25, nuit: etat.nuit };
   }, memeNiveau);
   const etiquette = useDerive(() => {
     const i = inclinaison.value;

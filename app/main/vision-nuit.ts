@@ -1,0 +1,43 @@
+// La vision de nuit : la palette rouge sur toute la page et sur ses deux toiles, retenue d'un
+// lancement à l'autre comme l'unité.
+import type { Preferences } from '../../platform/preferences/preferences.ts';
+import type { ThemePage } from '../../platform/theme-page/theme-page.ts';
+import type { _EtatEcranBoussole } from './etat-ecran.ts';
+import { sansAttendre } from './sans-attendre.ts';
+import { couleurThemePage, variablesTheme } from './theme.ts';
+
+export interface DependancesVisionNuit {
+  preferences: Preferences;
+  themePage: ThemePage;
+}
+
+const CLE_NUIT = 'vintrel_nuit';
+
+function appliquer(nuit: boolean, deps: DependancesVisionNuit): void {
+  sansAttendre(() => deps.themePage.appliquer(variablesTheme(nuit), couleurThemePage(nuit)));
+}
+
+/** Lue une fois au démarrage : "1" allume, toute autre valeur ou aucune laisse le jour. */
+export function lireVisionNuit(etat: _EtatEcranBoussole, deps: DependancesVisionNuit): void {
+  sansAttendre(() =>
+    deps.preferences.lire(CLE_NUIT).then((valeur) => {
+      etat.setState(() => {
+        etat.nuit = valeur === '1';
+        appliquer(etat.nuit, deps);
+      });
+    }),
+  );
+}
+
+/** La page change de palette tout de suite ; l'écriture du choix n'est pas attendue. */
+export function choisirVisionNuit(
+  etat: _EtatEcranBoussole,
+  deps: DependancesVisionNuit,
+  nuit: boolean,
+): void {
+  etat.setState(() => {
+    etat.nuit = nuit;
+    appliquer(nuit, deps);
+  });
+  sansAttendre(() => deps.preferences.ecrire(CLE_NUIT, nuit ? '1' : '0'));
+}
