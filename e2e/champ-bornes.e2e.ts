@@ -85,7 +85,7 @@ describe('les bornes de la réponse, dans la page', () => {
       await saisir(o.page, '45,51', '-73,56');
       await expect.poll(() => statut(o.page)).toBe(SUCCES_SAISIE);
       expect(await o.page.locator('.carte .sourcil').nth(1).textContent()).toBe(
-        'CHAMP MAGNÉTIQUE LOCAL · WMM 2025 · ÉPOQUE 2025,00',
+        'CHAMP MAGNÉTIQUE LOCAL · WMM 2025 · ÉPOQUE\u00a02025,00',
       );
       await repondre(o.page, 503, { erreur: '\u202eService en maintenance.\u2066' });
       await saisir(o.page, '45,51', '-73,56');
