@@ -77,7 +77,7 @@ async function empaqueter(): Promise<string> {
       return fichier.text;
     };
     const fil = await paquet('fil.ts', [
-      `import { servirPeintures } from ${depuis('platform/toile/fil-peinture.web.ts')};`,
+      `import { servirPeintures } from ${depuis('platform/toile/servir-peintures.web.ts')};`,
       `import { atelierEssai } from ${depuis('e2e/harnais/peintures-essai.ts')};`,
       'servirPeintures(self, atelierEssai);',
     ]);
