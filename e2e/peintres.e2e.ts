@@ -25,6 +25,7 @@ import type {
   lirePixels,
   peindreNeuf,
   Region,
+  roseDirecte,
 } from './harnais/peintures-essai.ts';
 
 type Voie = 'sur place' | 'hors fil';
@@ -38,6 +39,7 @@ interface Peintres {
   casTransformation: typeof casTransformation;
   compter: typeof compter;
   comparer: typeof comparer;
+  roseDirecte: typeof roseDirecte;
   lirePixels: typeof lirePixels;
   peindreNeuf: typeof peindreNeuf;
   jeter: typeof jeter;
@@ -296,7 +298,7 @@ describe.each([1, 2])('peintres dans Chromium à devicePixelRatio %d', (ratio) =
 
   it('une image suivante reprend la couche du cadran sans redessiner un seul texte', async () => {
     const m = await page(ratio).evaluate(() => {
-      const { peintreDeCanvas, PeintreRose, comparer } = window.peintres;
+      const { peintreDeCanvas, PeintreRose, roseDirecte, comparer } = window.peintres;
       const ratio = window.devicePixelRatio;
       const [direct, tourne] = [document.createElement('canvas'), document.createElement('canvas')];
       window.peintres.peindre(
@@ -304,15 +306,11 @@ describe.each([1, 2])('peintres dans Chromium à devicePixelRatio %d', (ratio) =
         380,
         380,
         ratio,
-        new PeintreRose({ rotation: -237.4, cible: 40 }),
+        roseDirecte({ rotation: -237.4, cible: 40 }),
       );
       const peindreTenu = peintreDeCanvas();
-      const enCouche = (champs: { rotation: number; cible?: number | undefined }) => ({
-        paint: (toile: Parameters<PeintreRose['paint']>[0], l: number, h: number) =>
-          new PeintreRose(champs).paintEnCouche(toile, l, h),
-      });
       // Une première image à une autre rotation : la seconde doit reprendre sa couche.
-      peindreTenu(tourne, 380, 380, ratio, enCouche({ rotation: 33 }));
+      peindreTenu(tourne, 380, 380, ratio, new PeintreRose({ rotation: 33 }));
       const textes = CanvasRenderingContext2D.prototype.fillText;
       let textesPeints = 0;
       CanvasRenderingContext2D.prototype.fillText = function (...args) {
@@ -320,7 +318,7 @@ describe.each([1, 2])('peintres dans Chromium à devicePixelRatio %d', (ratio) =
         return textes.apply(this, args);
       };
       try {
-        peindreTenu(tourne, 380, 380, ratio, enCouche({ rotation: -237.4, cible: 40 }));
+        peindreTenu(tourne, 380, 380, ratio, new PeintreRose({ rotation: -237.4, cible: 40 }));
       } finally {
         CanvasRenderingContext2D.prototype.fillText = textes;
       }

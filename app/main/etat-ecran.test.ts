@@ -20,10 +20,17 @@ describe('début et fin', () => {
 
   it('dispose annule tout, et les événements suivants ne changent rien', () => {
     const e = demarre();
+    const { controleurCible, controleurLat, controleurLon } = e.etat;
+    for (const c of [controleurCible, controleurLat, controleurLon]) c.texte = '45,5';
     e.etat.dispose();
     expect([e.accel.abonnes(), e.mag.abonnes(), e.canal.abonnes()]).toEqual([0, 0, 0]);
     expect(e.verrou.desactivations()).toBe(1);
-    expect(e.etat.controleurCible.estLibere && e.etat.controleurLat.estLibere).toBe(true);
+    // Rien de tapé ne survit à l'écran, ni la cible ni les coordonnées.
+    expect([controleurCible, controleurLat, controleurLon].map((c) => c.texte)).toEqual([
+      '',
+      '',
+      '',
+    ]);
     const avant = e.reconstructions();
     e.etat._choisirUnite(true);
     expect(e.etat.enMils).toBe(false);
