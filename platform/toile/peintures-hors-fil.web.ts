@@ -21,10 +21,13 @@ export function horsFilPossible(fenetre: Fenetre): boolean {
   }
 }
 
+/** Ce que la page fait du worker du fil de peinture : lui poster. */
+export type FilPeinture = Pick<Worker, 'postMessage'>;
+
 export function peinturesHorsFil<Commande>(
-  fil: Worker,
+  fil: FilPeinture,
   observer: Peintures<HTMLElement, HTMLCanvasElement, Commande>['observer'],
-  fenetre: Fenetre = window,
+  fenetre: Pick<Window, 'devicePixelRatio'> = window,
 ): Peintures<HTMLElement, HTMLCanvasElement, Commande> {
   const surfaces = new WeakMap<HTMLCanvasElement, number>();
   let suivante = 0;
