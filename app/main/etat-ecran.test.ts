@@ -272,6 +272,27 @@ describe('cible, impulsion et nord', () => {
     expect(e.haptique.impulsions()).toBe(2);
   });
 
+  it.each<[string, (e: Ecran) => void]>([
+    ['une nouvelle cible dans la bande', (e) => suivre(e, '92')],
+    ['la même cible, suivie de nouveau', (e) => suivre(e, '91')],
+    ['"Effacer" puis la même cible', (e) => e.etat._effacerCible()],
+  ])('sur le cap, %s redonne une impulsion au rafraîchissement suivant', (_, geste) => {
+    const e = demarre();
+    e.echantillon(); // cap 90
+    suivre(e, '91');
+    e.echantillon();
+    e.echantillon();
+    expect([e.etat.surCap, e.haptique.impulsions()]).toEqual([true, 1]);
+    geste(e);
+    expect(e.etat.surCap).toBe(false);
+    if (e.etat.cible === undefined) suivre(e, '91');
+    e.echantillon();
+    expect([e.etat.surCap, e.haptique.impulsions()]).toEqual([true, 2]);
+    // Tenu dans la bande sans nouvelle cible : plus rien.
+    for (let i = 0; i < 5; i++) e.echantillon();
+    expect(e.haptique.impulsions()).toBe(2);
+  });
+
   it('accepte une cible sans cap, sans impulsion', () => {
     const e = demarre();
     suivre(e, '10');
