@@ -32,7 +32,7 @@ export function causePanne(erreur: unknown): CausePanne | undefined {
   return 'absent';
 }
 
-const TEXTES: Record<CausePanne, string> = {
+const TEXTES_PANNE: Record<CausePanne, string> = {
   'non-securise': 'Les capteurs demandent une page sécurisée : ouvrez Vintrel en HTTPS.',
   refuse:
     'Capteurs de mouvement bloqués : autorisez-les pour ce site dans les réglages du navigateur.',
@@ -57,5 +57,5 @@ export function _raisonAttente(
   }
   const causes = [orientation, accelerometre, magnetometre];
   const cause = (['non-securise', 'refuse'] as const).find((c) => causes.includes(c)) ?? 'absent';
-  return TEXTES[cause];
+  return TEXTES_PANNE[cause];
 }
