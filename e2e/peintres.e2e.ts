@@ -13,7 +13,7 @@ import {
   couleurTexte,
 } from '../app/main/palette.ts';
 import type { PeintreRose } from '../app/main/peintre-rose.ts';
-import type { peindre, peintreDeCanvas, toileCanvas } from '../platform/toile/canvas.web.ts';
+import type { peintreDeCanvas } from '../platform/toile/canvas.web.ts';
 import type { Peintures } from '../platform/toile/peintures.ts';
 import type { casTransformation } from '../platform/toile/toile.contrat.ts';
 import { lancerChromium } from './harnais/navigateur.ts';
@@ -26,20 +26,20 @@ import type {
   peindreNeuf,
   Region,
   roseDirecte,
+  toileCanvas,
 } from './harnais/peintures-essai.ts';
 
 type Voie = 'sur place' | 'hors fil';
 
 /** Ce que le paquet pose sur la page. */
 interface Peintres {
-  peindre: typeof peindre;
   peintreDeCanvas: typeof peintreDeCanvas;
-  toileCanvas: typeof toileCanvas;
   PeintreRose: typeof PeintreRose;
   casTransformation: typeof casTransformation;
   compter: typeof compter;
   comparer: typeof comparer;
   roseDirecte: typeof roseDirecte;
+  toileCanvas: typeof toileCanvas;
   lirePixels: typeof lirePixels;
   peindreNeuf: typeof peindreNeuf;
   jeter: typeof jeter;
@@ -86,7 +86,7 @@ async function empaqueter(): Promise<string> {
     return await paquet(
       'entree.ts',
       [
-        `import { peindre, peintreDeCanvas, toileCanvas } from ${depuis('platform/toile/canvas.web.ts')};`,
+        `import { peintreDeCanvas } from ${depuis('platform/toile/canvas.web.ts')};`,
         `import { observerBoite, peinturesSurPlace } from ${depuis('platform/toile/peintures.web.ts')};`,
         `import { peinturesHorsFil } from ${depuis('platform/toile/peintures-hors-fil.web.ts')};`,
         `import { casTransformation } from ${depuis('platform/toile/toile.contrat.ts')};`,
@@ -98,7 +98,7 @@ async function empaqueter(): Promise<string> {
         '  "sur place": peinturesSurPlace(essai.atelierEssai),',
         '  "hors fil": peinturesHorsFil(fil, observerBoite(window)),',
         '};',
-        'window.peintres = { peindre, peintreDeCanvas, toileCanvas, PeintreRose, casTransformation, voies, ...essai };',
+        'window.peintres = { peintreDeCanvas, PeintreRose, casTransformation, voies, ...essai };',
       ],
       { SOURCE_FIL: JSON.stringify(fil) },
     );
@@ -301,13 +301,7 @@ describe.each([1, 2])('peintres dans Chromium à devicePixelRatio %d', (ratio) =
       const { peintreDeCanvas, PeintreRose, roseDirecte, comparer } = window.peintres;
       const ratio = window.devicePixelRatio;
       const [direct, tourne] = [document.createElement('canvas'), document.createElement('canvas')];
-      window.peintres.peindre(
-        direct,
-        380,
-        380,
-        ratio,
-        roseDirecte({ rotation: -237.4, cible: 40 }),
-      );
+      peintreDeCanvas()(direct, 380, 380, ratio, roseDirecte({ rotation: -237.4, cible: 40 }));
       const peindreTenu = peintreDeCanvas();
       // Une première image à une autre rotation : la seconde doit reprendre sa couche.
       peindreTenu(tourne, 380, 380, ratio, new PeintreRose({ rotation: 33 }));

@@ -7,7 +7,8 @@ import { PeintreRose } from '../../app/main/peintre-rose.ts';
 import type { Atelier, Peintures } from '../../platform/toile/peintures.ts';
 import { casTransformation } from '../../platform/toile/toile.contrat.ts';
 import { couchesEnPlace } from '../../platform/toile/toile.fake.ts';
-import type { Peintre } from '../../platform/toile/toile.ts';
+import type { Peintre, Toile } from '../../platform/toile/toile.ts';
+import { contexte, dimensionner, ToileCanvas } from '../../platform/toile/toile.web.ts';
 
 /** Ce que peignent les tests : la rose dessinée en direct, le niveau, un cas du contrat, ou ce que peint l'écran. */
 export type CommandeEssai =
@@ -43,6 +44,19 @@ export const atelierEssai: Atelier<CommandeEssai> = (c) => {
       return peintreDe({ sorte: 'rose', rotation: c.rotation, cible: c.cible });
   }
 };
+
+/** Une Toile neuve sur `canvas`, effacée, pour largeur × hauteur pixels logiques. */
+export function toileCanvas(
+  canvas: HTMLCanvasElement,
+  largeur: number,
+  hauteur: number,
+  ratioPixels: number,
+): Toile {
+  dimensionner(canvas, largeur, hauteur, ratioPixels);
+  const toile = new ToileCanvas(contexte(canvas), ratioPixels);
+  toile.commencer();
+  return toile;
+}
 
 /** Les pixels RGBA du canvas, lus sur une copie : un canvas cédé n'a plus de contexte ici. */
 export function lirePixels(canvas: HTMLCanvasElement): ImageData {
