@@ -13,7 +13,7 @@ import {
   couleurTexte,
 } from '../app/main/palette.ts';
 import type { PeintreRose } from '../app/main/peintre-rose.ts';
-import type { peindre, peintreDeCanvas, toileCanvas } from '../platform/toile/canvas.web.ts';
+import type { peintreDeCanvas } from '../platform/toile/canvas.web.ts';
 import type { Peintures } from '../platform/toile/peintures.ts';
 import type { casTransformation } from '../platform/toile/toile.contrat.ts';
 import { lancerChromium } from './harnais/navigateur.ts';
@@ -25,19 +25,21 @@ import type {
   lirePixels,
   peindreNeuf,
   Region,
+  roseDirecte,
+  toileCanvas,
 } from './harnais/peintures-essai.ts';
 
 type Voie = 'sur place' | 'hors fil';
 
 /** Ce que le paquet pose sur la page. */
 interface Peintres {
-  peindre: typeof peindre;
   peintreDeCanvas: typeof peintreDeCanvas;
-  toileCanvas: typeof toileCanvas;
   PeintreRose: typeof PeintreRose;
   casTransformation: typeof casTransformation;
   compter: typeof compter;
   comparer: typeof comparer;
+  roseDirecte: typeof roseDirecte;
+  toileCanvas: typeof toileCanvas;
   lirePixels: typeof lirePixels;
   peindreNeuf: typeof peindreNeuf;
   jeter: typeof jeter;
@@ -77,14 +79,14 @@ async function empaqueter(): Promise<string> {
       return fichier.text;
     };
     const fil = await paquet('fil.ts', [
-      `import { servirPeintures } from ${depuis('platform/toile/fil-peinture.web.ts')};`,
+      `import { servirPeintures } from ${depuis('platform/toile/servir-peintures.web.ts')};`,
       `import { atelierEssai } from ${depuis('e2e/harnais/peintures-essai.ts')};`,
       'servirPeintures(self, atelierEssai);',
     ]);
     return await paquet(
       'entree.ts',
       [
-        `import { peindre, peintreDeCanvas, toileCanvas } from ${depuis('platform/toile/canvas.web.ts')};`,
+        `import { peintreDeCanvas } from ${depuis('platform/toile/canvas.web.ts')};`,
         `import { observerBoite, peinturesSurPlace } from ${depuis('platform/toile/peintures.web.ts')};`,
         `import { peinturesHorsFil } from ${depuis('platform/toile/peintures-hors-fil.web.ts')};`,
         `import { casTransformation } from ${depuis('platform/toile/toile.contrat.ts')};`,
@@ -96,7 +98,7 @@ async function empaqueter(): Promise<string> {
         '  "sur place": peinturesSurPlace(essai.atelierEssai),',
         '  "hors fil": peinturesHorsFil(fil, observerBoite(window)),',
         '};',
-        'window.peintres = { peindre, peintreDeCanvas, toileCanvas, PeintreRose, casTransformation, voies, ...essai };',
+        'window.peintres = { peintreDeCanvas, PeintreRose, casTransformation, voies, ...essai };',
       ],
       { SOURCE_FIL: JSON.stringify(fil) },
     );
@@ -296,23 +298,13 @@ describe.each([1, 2])('peintres dans Chromium à devicePixelRatio %d', (ratio) =
 
   it('une image suivante reprend la couche du cadran sans redessiner un seul texte', async () => {
     const m = await page(ratio).evaluate(() => {
-      const { peintreDeCanvas, PeintreRose, comparer } = window.peintres;
+      const { peintreDeCanvas, PeintreRose, roseDirecte, comparer } = window.peintres;
       const ratio = window.devicePixelRatio;
       const [direct, tourne] = [document.createElement('canvas'), document.createElement('canvas')];
-      window.peintres.peindre(
-        direct,
-        380,
-        380,
-        ratio,
-        new PeintreRose({ rotation: -237.4, cible: 40 }),
-      );
+      peintreDeCanvas()(direct, 380, 380, ratio, roseDirecte({ rotation: -237.4, cible: 40 }));
       const peindreTenu = peintreDeCanvas();
-      const enCouche = (champs: { rotation: number; cible?: number | undefined }) => ({
-        paint: (toile: Parameters<PeintreRose['paint']>[0], l: number, h: number) =>
-          new PeintreRose(champs).paintEnCouche(toile, l, h),
-      });
       // Une première image à une autre rotation : la seconde doit reprendre sa couche.
-      peindreTenu(tourne, 380, 380, ratio, enCouche({ rotation: 33 }));
+      peindreTenu(tourne, 380, 380, ratio, new PeintreRose({ rotation: 33 }));
       const textes = CanvasRenderingContext2D.prototype.fillText;
       let textesPeints = 0;
       CanvasRenderingContext2D.prototype.fillText = function (...args) {
@@ -320,7 +312,7 @@ describe.each([1, 2])('peintres dans Chromium à devicePixelRatio %d', (ratio) =
         return textes.apply(this, args);
       };
       try {
-        peindreTenu(tourne, 380, 380, ratio, enCouche({ rotation: -237.4, cible: 40 }));
+        peindreTenu(tourne, 380, 380, ratio, new PeintreRose({ rotation: -237.4, cible: 40 }));
       } finally {
         CanvasRenderingContext2D.prototype.fillText = textes;
       }

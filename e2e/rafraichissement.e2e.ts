@@ -186,7 +186,7 @@ const avecCompteur: OptionsOuverture = { avantChargement: (page) => compterPeint
 describe('la rose et le niveau se peignent hors du fil principal quand le navigateur le permet', () => {
   it.each([
     ['dans Chromium, par un seul fil de peinture', false, 1],
-    ['sans transferControlToOffscreen, sur le fil de la page comme avant', true, 0],
+    ['sans transferControlToOffscreen, sur le fil de la page', true, 0],
   ])('%s', (_, sansFil, fils) =>
     avec(
       async (o) => {

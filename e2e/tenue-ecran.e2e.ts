@@ -127,7 +127,7 @@ describe('grand texte et zoom', () => {
   it('la mesure voit une lecture restée dans un cadran trop petit et des segments rognés', () =>
     banc.avec(ouvertureSur({ largeur: 320, hauteur: 800, texte: 200 }), async (o) => {
       await lectureEnPortrait(o);
-      // Les fautes d'avant : la lecture ne mesure plus son cadran, le sélecteur rogne ses segments.
+      // Les fautes à voir : une lecture qui ne mesure pas son cadran, un sélecteur qui rogne.
       await injecterStyle(
         o.page,
         `.bloc-rose { container-type: normal !important }

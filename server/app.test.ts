@@ -111,7 +111,7 @@ describe('requêtes refusées', () => {
     ['PUT', poster(position(), { methode: 'PUT' }), 405, MESSAGES.methode],
     ['un chemin inconnu', poster(position(), { chemin: '/api/champs' }), 404, MESSAGES.chemin],
     ['la racine de l’API', poster(null, { chemin: '/api', methode: 'GET' }), 404, MESSAGES.chemin],
-  ])('%s : %d', async (_cas, requete, statut, message) => {
+  ])('%s : $2', async (_cas, requete, statut, message) => {
     const { app } = application();
     const reponse = await app.request(requete);
     expect(reponse.status).toBe(statut);

@@ -78,7 +78,7 @@ describe('second signal', { timeout: PROCESSUS_MS }, () => {
     ['le même signal aussitôt', 'SIGINT', 0],
     // Qui insiste autrement veut couper : la requête tenue est perdue.
     ['un autre signal', 'SIGTERM', 1],
-  ] as const)('%s après SIGINT : sortie %d', async (_cas, second, code) => {
+  ] as const)('%s après SIGINT (%s) : sortie %d', async (_cas, second, code) => {
     const { enfant, url, sortie } = lancer(
       process.execPath,
       ['--import', 'tsx', 'server/index.ts'],

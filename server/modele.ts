@@ -282,7 +282,7 @@ export function champAuPoint(
   };
   if (!variations) return champ;
 
-  // Complété en place : une copie étalée ({ ...champ, … }) coûtait ici cinq fois l'évaluation.
+  // Complété en place : une copie étalée ({ ...champ, … }) coûterait ici cinq fois l'évaluation.
   const xPoint = xPointG * cosEcart - zPointG * sinEcart;
   const yPoint = yPointG;
   const zPoint = xPointG * sinEcart + zPointG * cosEcart;
@@ -340,7 +340,7 @@ const JOURS = joursDeLAnnee(false);
 const JOURS_BISSEXTILE = joursDeLAnnee(true);
 
 /**
- * L'inverse d'`anneeDecimale`, au jour UTC, sans objet Date : formatée par Date, la date coûtait
+ * L'inverse d'`anneeDecimale`, au jour UTC, sans objet Date : formatée par Date, la date coûterait
  * plus que toute la variation séculaire. L'arrondi à la milliseconde rend exactement la date
  * d'origine : l'aller-retour par l'année décimale ne s'en écarte que de quelques microsecondes.
  */

@@ -1,48 +1,50 @@
 import { describe, expect, it } from 'vitest';
-import { type CommandeNiveau, type CommandeRose, memeNiveau, memeRose } from './atelier.ts';
+import { commandeNiveau, commandeRose, peintreDe } from './atelier.ts';
+import { PeintreNiveau } from './peintre-niveau.ts';
+import { PeintreRose } from './peintre-rose.ts';
 
-const rose = (champs: Partial<CommandeRose> = {}): CommandeRose => ({
-  sorte: 'rose',
-  rotation: -45,
-  cible: undefined,
-  texte: '45°',
-  nuit: false,
-  ...champs,
-});
-
-const niveau = (champs: Partial<CommandeNiveau> = {}): CommandeNiveau => ({
-  sorte: 'niveau',
-  inclineX: 0.2,
-  inclineY: -0.1,
-  tropIncline: false,
-  nuit: false,
-  ...champs,
-});
-
-describe('memeRose : ce qui ne se voit pas ne se repeint pas', () => {
+describe('commandeRose', () => {
   it.each([
-    [rose({ rotation: -45.09 }), true], // tourné de moins d'un dixième
-    [rose({ rotation: -45.1 }), false], // un dixième : se voit
-    [rose({ rotation: -44.95 }), true],
-    [rose({ rotation: -45.05, texte: '46°' }), false], // la lecture change : le cadran la suit
-    [rose({ cible: 90 }), false],
-    [rose({ nuit: true }), false], // la palette change
-    [rose({ rotation: Number.NaN }), false], // NaN n'est jamais pareil
-  ])('%o → %s', (nouvelle, attendu) => expect(memeRose(rose(), nouvelle)).toBe(attendu));
-
-  it('compare par l’arc le plus court, au passage du nord', () => {
-    expect(memeRose(rose({ rotation: -359.97 }), rose({ rotation: -0.02 }))).toBe(true);
-    expect(memeRose(rose({ rotation: -359.9 }), rose({ rotation: -0.02 }))).toBe(false);
+    [undefined, undefined, 0], // sans cap, le cadran reste droit
+    [90, undefined, -90], // cap à l'est : le cadran tourne à gauche pour mettre E sous le repère
+    [359.5, 12, -359.5],
+    [180, 0, -180],
+  ])('cap %s, cible %s : rotation %d', (affiche, cible, rotation) => {
+    expect(commandeRose(affiche, cible, false)).toEqual({
+      sorte: 'rose',
+      rotation,
+      cible,
+      nuit: false,
+    });
   });
 });
 
-describe('memeNiveau', () => {
+describe('commandeNiveau', () => {
+  const bulle = { inclineX: 0.25, inclineY: -1 };
   it.each([
-    [niveau({ inclineX: 0.204 }), true], // moins d'un dixième de pixel sur 16 px de course
-    [niveau({ inclineX: 0.207 }), false],
-    [niveau({ inclineY: -0.107 }), false],
-    [niveau({ tropIncline: true }), false], // la couleur change
-    [niveau({ nuit: true }), false],
-    [niveau({ inclineX: Number.NaN }), false],
-  ])('%o → %s', (nouvelle, attendu) => expect(memeNiveau(niveau(), nouvelle)).toBe(attendu));
+    [undefined, false], // inclinaison inconnue (chute libre) : le niveau reste dessiné, sans alerte
+    [0, false],
+    [25, false], // 25 pile n'est pas trop incliné
+    [25.000000000000004, true], // le plus petit double au-dessus de 25
+    [24.999999999999996, false],
+    [90, true],
+  ])('inclinaison %s : tropIncline %s', (inclinaison, tropIncline) => {
+    expect(commandeNiveau(bulle, inclinaison, false)).toEqual({
+      sorte: 'niveau',
+      ...bulle,
+      tropIncline,
+      nuit: false,
+    });
+  });
+});
+
+describe('peintreDe', () => {
+  it('donne à chaque commande le peintre de sa sorte, avec ses valeurs', () => {
+    const rose = peintreDe(commandeRose(90, 45, true));
+    expect(rose).toBeInstanceOf(PeintreRose);
+    expect(rose).toMatchObject({ rotation: -90, cible: 45, nuit: true });
+    const niveau = peintreDe(commandeNiveau({ inclineX: 0.5, inclineY: 0 }, 30, true));
+    expect(niveau).toBeInstanceOf(PeintreNiveau);
+    expect(niveau).toMatchObject({ inclineX: 0.5, inclineY: 0, tropIncline: true, nuit: true });
+  });
 });

@@ -1,13 +1,9 @@
 /** L'état d'édition d'un champ de texte d'une ligne : son texte survit à chaque reconstruction. */
 export class ControleurTexte {
   texte = '';
-  private libere = false;
 
-  get estLibere(): boolean {
-    return this.libere;
-  }
-
+  /** L'écran s'en va : ce qui a été tapé (des coordonnées, une cible) ne lui survit pas. */
   liberer(): void {
-    this.libere = true;
+    this.texte = '';
   }
 }

@@ -20,10 +20,17 @@ describe('début et fin', () => {
 
   it('dispose annule tout, et les événements suivants ne changent rien', () => {
     const e = demarre();
+    const { controleurCible, controleurLat, controleurLon } = e.etat;
+    for (const c of [controleurCible, controleurLat, controleurLon]) c.texte = '45,5';
     e.etat.dispose();
     expect([e.accel.abonnes(), e.mag.abonnes(), e.canal.abonnes()]).toEqual([0, 0, 0]);
     expect(e.verrou.desactivations()).toBe(1);
-    expect(e.etat.controleurCible.estLibere && e.etat.controleurLat.estLibere).toBe(true);
+    // Rien de tapé ne survit à l'écran, ni la cible ni les coordonnées.
+    expect([controleurCible, controleurLat, controleurLon].map((c) => c.texte)).toEqual([
+      '',
+      '',
+      '',
+    ]);
     const avant = e.reconstructions();
     e.etat._choisirUnite(true);
     expect(e.etat.enMils).toBe(false);
@@ -262,6 +269,27 @@ describe('cible, impulsion et nord', () => {
     expect(e.etat.surCap).toBe(false);
     suivre(e, '92');
     e.echantillon();
+    expect(e.haptique.impulsions()).toBe(2);
+  });
+
+  it.each<[string, (e: Ecran) => void]>([
+    ['une nouvelle cible dans la bande', (e) => suivre(e, '92')],
+    ['la même cible, suivie de nouveau', (e) => suivre(e, '91')],
+    ['"Effacer" puis la même cible', (e) => e.etat._effacerCible()],
+  ])('sur le cap, %s redonne une impulsion au rafraîchissement suivant', (_, geste) => {
+    const e = demarre();
+    e.echantillon(); // cap 90
+    suivre(e, '91');
+    e.echantillon();
+    e.echantillon();
+    expect([e.etat.surCap, e.haptique.impulsions()]).toEqual([true, 1]);
+    geste(e);
+    expect(e.etat.surCap).toBe(false);
+    if (e.etat.cible === undefined) suivre(e, '91');
+    e.echantillon();
+    expect([e.etat.surCap, e.haptique.impulsions()]).toEqual([true, 2]);
+    // Tenu dans la bande sans nouvelle cible : plus rien.
+    for (let i = 0; i < 5; i++) e.echantillon();
     expect(e.haptique.impulsions()).toBe(2);
   });
 

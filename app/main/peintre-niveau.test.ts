@@ -63,14 +63,18 @@ describe('PeintreNiveau.paint', () => {
   });
 });
 
-describe('PeintreNiveau.shouldRepaint', () => {
+describe('PeintreNiveau.shouldRepaint : ce qui ne se voit pas ne se repeint pas', () => {
   it.each([
     [niveau(), niveau(), false],
     [niveau({ inclineX: 0.3, inclineY: -0.2 }), niveau({ inclineX: 0.3, inclineY: -0.2 }), false],
-    [niveau(), niveau({ tropIncline: true }), true], // tropIncline seul
-    [niveau(), niveau({ inclineX: 1e-9 }), true],
-    [niveau(), niveau({ inclineY: -1e-9 }), true],
+    [niveau(), niveau({ tropIncline: true }), true], // tropIncline seul : la couleur change
+    [niveau({ inclineX: 0.2 }), niveau({ inclineX: 0.204 }), false], // moins d'un dixième de pixel
+    [niveau({ inclineX: 0.2 }), niveau({ inclineX: 0.207 }), true], // plus d'un dixième : se voit
+    [niveau({ inclineX: 0.2 }), niveau({ inclineX: 0.193 }), true], // dans l'autre sens aussi
+    [niveau(), niveau({ inclineY: 0.004 }), false],
+    [niveau(), niveau({ inclineY: -0.007 }), true], // y a son propre seuil
     [niveau({ inclineX: Number.NaN }), niveau({ inclineX: Number.NaN }), true], // NaN jamais égal
+    [niveau(), niveau({ inclineY: Number.NaN }), true],
   ])('%o → %o : %s', (ancien, nouveau, attendu) => {
     expect(nouveau.shouldRepaint(ancien)).toBe(attendu);
   });

@@ -1,6 +1,9 @@
 import type { Toile } from '../../platform/toile/toile.ts';
 import { palette } from './palette.ts';
 
+// Un dixième de pixel sur la course de 16 px de la bulle d'un niveau de 46 px.
+const seuilBulle = 1 / 160;
+
 /**
  * Le niveau à bulle : anneau extérieur, anneau central à viser, et la bulle. En pixels logiques.
  */
@@ -48,11 +51,14 @@ export class PeintreNiveau {
     );
   }
 
-  /** NaN n'est jamais égal à lui-même : un décalage NaN repeint toujours. */
+  /**
+   * Une bulle déplacée de moins d'un dixième de pixel, de la même couleur, ne se repeint pas. NaN
+   * ne se compare jamais pareil : un décalage NaN repeint toujours.
+   */
   shouldRepaint(ancien: PeintreNiveau): boolean {
     return (
-      ancien.inclineX !== this.inclineX ||
-      ancien.inclineY !== this.inclineY ||
+      !(Math.abs(ancien.inclineX - this.inclineX) < seuilBulle) ||
+      !(Math.abs(ancien.inclineY - this.inclineY) < seuilBulle) ||
       ancien.tropIncline !== this.tropIncline ||
       ancien.nuit !== this.nuit
     );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   type Appel,
+  couchesEnPlace,
   fausseToile,
   identite,
   mesureFausse,
@@ -25,7 +26,8 @@ function dessiner(
   hauteur = 380,
 ) {
   const { toile, appels, profondeur } = fausseToile();
-  new PeintreRose({ rotation: 0, ...champs }).paint(toile, largeur, hauteur);
+  // Le cadran redessiné sur place : la rose se lit comme un dessin direct.
+  new PeintreRose({ rotation: 0, ...champs }).paint(couchesEnPlace(toile), largeur, hauteur);
   return { appels, profondeur: profondeur() };
 }
 
@@ -59,12 +61,14 @@ describe('PeintreRose.paint', () => {
   ])(
     'dessine l’anneau, les graduations et leurs étiquettes, le marqueur, puis le repère (cible %s)',
     (cible, marqueur) => {
-      const attendu = ['sauver', 'translater', 'tourner', 'cercle'];
+      // Le cadran posé au centre du repère tourné, son origine ramenée au coin de la zone.
+      const attendu = ['sauver', 'translater', 'tourner', 'sauver', 'translater', 'translater'];
+      attendu.push('cercle');
       for (let i = 0; i < 360; i += 2) {
         attendu.push('ligne');
         if (i % 30 === 0) attendu.push('sauver', 'tourner', 'mesurerTexte', 'texte', 'restaurer');
       }
-      attendu.push(...marqueur, 'restaurer', 'remplirChemin');
+      attendu.push('restaurer', ...marqueur, 'restaurer', 'remplirChemin');
       const { appels, profondeur } = dessiner({ rotation: 17, cible });
       expect(appels.map((a) => a.op)).toEqual(attendu);
       expect(profondeur).toBe(0);
@@ -251,16 +255,16 @@ describe('PeintreRose.paint', () => {
   );
 });
 
-describe('PeintreRose.paintEnCouche', () => {
+describe('PeintreRose.paint : le cadran repris de sa couche', () => {
   const estDuCadran = (a: Appel) => ['cercle', 'ligne', 'mesurerTexte', 'texte'].includes(a.op);
 
   it('peint dans sa couche exactement le cadran du dessin direct à rotation nulle', () => {
     const { toile, appels } = fausseToile();
-    new PeintreRose({ rotation: -237.4, cible: 40 }).paintEnCouche(toile, 380, 380);
+    new PeintreRose({ rotation: -237.4, cible: 40 }).paint(toile, 380, 380);
     const [posee] = de(appels, 'poserCouche');
     const direct = dessiner({ rotation: 0 }).appels;
     // Étiquettes comprises : sauver, tourner et restaurer des étiquettes sont dans les deux.
-    const cadranDirect = direct.slice(3, direct.length - 2);
+    const cadranDirect = direct.slice(6, direct.length - 3);
     expect(posee?.couche.appels.slice(1)).toEqual(cadranDirect);
   });
 
@@ -272,14 +276,22 @@ describe('PeintreRose.paintEnCouche', () => {
     'rotation %d, cible %s : la couche tournée tombe où le dessin direct met son cadran',
     (rotation, cible) => {
       const { toile, appels } = fausseToile();
-      new PeintreRose({ rotation, cible }).paintEnCouche(toile, 380, 380);
+      new PeintreRose({ rotation, cible }).paint(toile, 380, 380);
       const direct = dessiner({ rotation, cible }).appels;
       const [posee] = de(appels, 'poserCouche');
       const [anneau] = de(direct, 'cercle');
       if (posee === undefined || anneau === undefined) throw new Error('rien de posé');
-      // Le coin (0, 0) de la couche est l'origine du cadran moins (cx, cy) : même matrice, décalée.
-      expect(posee.matrice).toEqual(anneau.matrice);
-      expect([posee.x, posee.y]).toEqual([-190, -190]);
+      // Le centre de la couche (190, 190) et un point de son anneau tombent où le dessin direct
+      // met les siens : la couche est posée au bon endroit, tournée du bon angle.
+      for (const [x, y] of [
+        [0, 0],
+        [R, 0],
+      ] as const) {
+        procheDe(
+          versEcran(posee.matrice, posee.x + 190 + x, posee.y + 190 + y),
+          versEcran(anneau.matrice, x, y),
+        );
+      }
       // Marqueur et repère restent peints à chaque fois, à l'identique du dessin direct.
       expect(de(appels, 'remplirChemin')).toEqual(de(direct, 'remplirChemin'));
     },
@@ -292,26 +304,33 @@ describe('PeintreRose.paintEnCouche', () => {
       [-12.5, 30],
       [-300, undefined],
     ] as const) {
-      new PeintreRose({ rotation, cible }).paintEnCouche(toile, 380, 380);
+      new PeintreRose({ rotation, cible }).paint(toile, 380, 380);
     }
-    new PeintreRose({ rotation: 0 }).paintEnCouche(toile, 300, 300);
+    new PeintreRose({ rotation: 0 }).paint(toile, 300, 300);
     expect(de(appels, 'couche').map((c) => c.dessinee)).toEqual([true, false, false, true]);
     expect(appels.filter(estDuCadran)).toEqual([]);
     expect(de(appels, 'poserCouche')).toHaveLength(4);
   });
 });
 
-describe('PeintreRose.shouldRepaint', () => {
+describe('PeintreRose.shouldRepaint : ce qui ne se voit pas ne se repeint pas', () => {
   const rose = (rotation: number, cible?: number) => new PeintreRose({ rotation, cible });
   it.each([
     [rose(10), rose(10), false],
     [rose(10, 5), rose(10, 5), false], // cibles égales
     [rose(0), rose(-0), false], // -0 est égal à 0
-    [rose(10), rose(10.000001), true],
+    [rose(-45), rose(-45.09), false], // tourné de moins d'un dixième
+    [rose(-45), rose(-44.95), false],
+    [rose(-45), rose(-45.1), true], // un dixième : se voit
+    [rose(-45), rose(-44.8), true], // dans l'autre sens aussi
+    [rose(-359.97), rose(-0.02), false], // par l'arc le plus court, au passage du nord
+    [rose(-359.9), rose(-0.02), true],
+    [rose(10), rose(10.05, 5), true], // la cible change, même sous le seuil
     [rose(10), rose(10, 0), true], // vide → définie, même à 0
     [rose(10, 0), rose(10), true], // définie → vide
-    [rose(10, 5), rose(10, 6), true],
+    [rose(10, 5), rose(10, 5.01), true], // les cibles se comparent exactement
     [rose(Number.NaN), rose(Number.NaN), true], // NaN n'est jamais égal
+    [rose(10), rose(Number.NaN), true],
     [rose(10, Number.NaN), rose(10, Number.NaN), true],
   ])('%o → %o : %s', (ancien, nouveau, attendu) => {
     expect(nouveau.shouldRepaint(ancien)).toBe(attendu);

@@ -1,10 +1,14 @@
 import type { StyleTexte, Toile } from '../../platform/toile/toile.ts';
+import { ecartSigne } from '../cap.ts';
 import { type Palette, palette } from './palette.ts';
 
 const radiansParDegre = Math.PI / 180;
 // Le double le plus proche de 10/11 : le cadran laisse une marge au repère et au marqueur de cible.
 const rayonParDemiLargeur = 0.9090909090909091;
 const cardinaux = 'NESO';
+// En deçà, un cadran tourné ne se voit pas (un tiers de pixel au bord d'une rose de 380 px) ;
+// Chromium arrondit d'ailleurs ses lectures au dixième.
+const seuilRotationDeg = 0.1;
 
 /**
  * La rose des vents : anneau, 180 graduations, douze étiquettes, le marqueur facultatif de la
@@ -32,24 +36,12 @@ export class PeintreRose {
     this.nuit = nuit;
   }
 
-  paint(toile: Toile, largeur: number, hauteur: number): void {
-    const { cx, cy, r } = geometrie(largeur, hauteur);
-    const couleurs = palette(this.nuit);
-    toile.sauver();
-    toile.translater(cx, cy);
-    toile.tourner(this.rotation * radiansParDegre);
-    dessinerCadran(toile, r, couleurs);
-    this.dessinerCible(toile, r, couleurs);
-    toile.restaurer();
-    dessinerRepere(toile, cx, cy, r, couleurs);
-  }
-
   /**
-   * Le même dessin, le cadran (anneau, graduations, étiquettes) repris d'une couche que la toile
-   * peint une fois par taille et par ratio, puis seulement tournée : un rafraîchissement coûte un
-   * drawImage au lieu de 180 traits et douze textes.
+   * Le cadran (anneau, graduations, étiquettes) est repris d'une couche que la toile peint une
+   * fois par taille et par ratio, puis seulement tourné : un rafraîchissement coûte un drawImage
+   * au lieu de 180 traits et douze textes.
    */
-  paintEnCouche(toile: Toile, largeur: number, hauteur: number): void {
+  paint(toile: Toile, largeur: number, hauteur: number): void {
     const { cx, cy, r } = geometrie(largeur, hauteur);
     const couleurs = palette(this.nuit);
     // Une couche par palette : passer à la nuit et en revenir ne repeint aucun cadran.
@@ -80,10 +72,15 @@ export class PeintreRose {
     toile.restaurer();
   }
 
-  /** NaN n'est jamais égal à lui-même : une rotation ou une cible NaN repeint toujours. */
+  /**
+   * Un cadran tourné de moins d'un dixième de degré sous la même cible ne se repeint pas. NaN ne
+   * se compare jamais pareil : une rotation ou une cible NaN repeint toujours.
+   */
   shouldRepaint(ancien: PeintreRose): boolean {
     return (
-      ancien.rotation !== this.rotation || ancien.cible !== this.cible || ancien.nuit !== this.nuit
+      !(Math.abs(ecartSigne(ancien.rotation, this.rotation)) < seuilRotationDeg) ||
+      ancien.cible !== this.cible ||
+      ancien.nuit !== this.nuit
     );
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Appel, fausseToile } from '../../platform/toile/toile.fake.ts';
+import { type Appel, couchesEnPlace, fausseToile } from '../../platform/toile/toile.fake.ts';
 import { demarre, ecran } from './etat-ecran.fixture.ts';
 import { palette, paletteJour } from './palette.ts';
 import { PeintreNiveau } from './peintre-niveau.ts';
@@ -79,7 +79,7 @@ describe('les peintres de nuit', () => {
   it.each([0, 1, 2])('le peintre %d ne pose que des rouges la nuit, que du jour le jour', (i) => {
     for (const nuit of [true, false]) {
       const { toile, appels } = fausseToile();
-      peintres(nuit)[i]?.paint(toile, 380, 380);
+      peintres(nuit)[i]?.paint(couchesEnPlace(toile), 380, 380);
       const couleurs = [...couleursPeintes(appels)];
       expect(couleurs.length).toBeGreaterThan(1);
       const permises = new Set(Object.values(palette(nuit)));
@@ -89,9 +89,9 @@ describe('les peintres de nuit', () => {
 
   it('la rose en couche garde une couche par palette', () => {
     const { toile, appels } = fausseToile();
-    new PeintreRose({ rotation: 0, nuit: true }).paintEnCouche(toile, 200, 200);
-    new PeintreRose({ rotation: 0, nuit: false }).paintEnCouche(toile, 200, 200);
-    new PeintreRose({ rotation: 5, nuit: true }).paintEnCouche(toile, 200, 200);
+    new PeintreRose({ rotation: 0, nuit: true }).paint(toile, 200, 200);
+    new PeintreRose({ rotation: 0, nuit: false }).paint(toile, 200, 200);
+    new PeintreRose({ rotation: 5, nuit: true }).paint(toile, 200, 200);
     const couches = appels.flatMap((a) => (a.op === 'couche' ? [[a.cle, a.dessinee]] : []));
     expect(couches).toEqual([
       ['cadran-nuit', true],

@@ -6,6 +6,9 @@ import { PeintreNiveau } from '../../app/main/peintre-niveau.ts';
 import { PeintreRose } from '../../app/main/peintre-rose.ts';
 import type { Atelier, Peintures } from '../../platform/toile/peintures.ts';
 import { casTransformation } from '../../platform/toile/toile.contrat.ts';
+import { couchesEnPlace } from '../../platform/toile/toile.fake.ts';
+import type { Peintre, Toile } from '../../platform/toile/toile.ts';
+import { contexte, dimensionner, ToileCanvas } from '../../platform/toile/toile.web.ts';
 
 /** Ce que peignent les tests : la rose dessinée en direct, le niveau, un cas du contrat, ou ce que peint l'écran. */
 export type CommandeEssai =
@@ -14,11 +17,22 @@ export type CommandeEssai =
   | { sorte: 'cas'; index: number; couleur: number }
   | { sorte: 'écran'; rotation: number; cible?: number | undefined };
 
+/**
+ * La rose dessinée trait par trait à chaque image, son cadran redessiné sur place au lieu d'être
+ * repris de sa couche : la référence de la rose de l'écran.
+ */
+export function roseDirecte(champs: { rotation: number; cible?: number | undefined }): Peintre {
+  const rose = new PeintreRose(champs);
+  return {
+    paint: (toile, largeur, hauteur) => rose.paint(couchesEnPlace(toile), largeur, hauteur),
+  };
+}
+
 /** @public importé par la page des peintres, qu'esbuild empaquette d'un texte. */
 export const atelierEssai: Atelier<CommandeEssai> = (c) => {
   switch (c.sorte) {
     case 'rose directe':
-      return new PeintreRose(c);
+      return roseDirecte(c);
     case 'niveau':
       return new PeintreNiveau(c);
     case 'cas': {
@@ -27,15 +41,22 @@ export const atelierEssai: Atelier<CommandeEssai> = (c) => {
       return { paint: (toile) => cas.dessiner(toile, c.couleur) };
     }
     case 'écran':
-      return peintreDe({
-        sorte: 'rose',
-        rotation: c.rotation,
-        cible: c.cible,
-        texte: '',
-        nuit: false,
-      });
+      return peintreDe({ sorte: 'rose', rotation: c.rotation, cible: c.cible, nuit: false });
   }
 };
+
+/** Une Toile neuve sur `canvas`, effacée, pour largeur × hauteur pixels logiques. */
+export function toileCanvas(
+  canvas: HTMLCanvasElement,
+  largeur: number,
+  hauteur: number,
+  ratioPixels: number,
+): Toile {
+  dimensionner(canvas, largeur, hauteur, ratioPixels);
+  const toile = new ToileCanvas(contexte(canvas), ratioPixels);
+  toile.commencer();
+  return toile;
+}
 
 /** Les pixels RGBA du canvas, lus sur une copie : un canvas cédé n'a plus de contexte ici. */
 export function lirePixels(canvas: HTMLCanvasElement): ImageData {

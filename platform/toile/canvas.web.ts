@@ -1,33 +1,7 @@
 // Un canvas (du document, ou cédé au fil de peinture) à la taille de sa zone et au ratio de
 // pixels, et la Toile qui y peint.
-import type { Peintre, Toile } from './toile.ts';
+import type { Peintre } from './toile.ts';
 import { type Canvas2D, contexte, dimensionner, ToileCanvas } from './toile.web.ts';
-
-/** Une Toile sur `canvas`, effacée, pour une zone de largeur × hauteur pixels logiques. */
-export function toileCanvas(
-  canvas: Canvas2D,
-  largeur: number,
-  hauteur: number,
-  ratioPixels: number,
-): Toile {
-  dimensionner(canvas, largeur, hauteur, ratioPixels);
-  const toile = new ToileCanvas(contexte(canvas), ratioPixels);
-  toile.commencer();
-  return toile;
-}
-
-/** Efface et dimensionne `canvas`, puis laisse `peintre` dessiner toute la zone. */
-export function peindre(
-  canvas: Canvas2D,
-  largeur: number,
-  hauteur: number,
-  ratioPixels: number,
-  peintre: Peintre,
-): void {
-  const toile = toileCanvas(canvas, largeur, hauteur, ratioPixels);
-  peintre.paint(toile, largeur, hauteur);
-  toile.terminer();
-}
 
 interface ToileTenue {
   toile: ToileCanvas;
@@ -36,11 +10,20 @@ interface ToileTenue {
   hauteur: number;
 }
 
+/** Dimensionne et efface un canvas, puis laisse un peintre dessiner toute la zone. */
+type PeindreCanvas = (
+  canvas: Canvas2D,
+  largeur: number,
+  hauteur: number,
+  ratioPixels: number,
+  peintre: Peintre,
+) => void;
+
 /**
- * Comme `peindre`, mais garde une Toile par canvas, pour que l'état du contexte et les étiquettes
- * mesurées passent d'une peinture à la suivante : la rose se repeint jusqu'à 25 fois par seconde.
+ * Garde une Toile par canvas, pour que l'état du contexte, les étiquettes mesurées et les couches
+ * passent d'une peinture à la suivante : la rose se repeint jusqu'à 25 fois par seconde.
  */
-export function peintreDeCanvas(): typeof peindre {
+export function peintreDeCanvas(): PeindreCanvas {
   const toiles = new WeakMap<Canvas2D, ToileTenue>();
   return (canvas, largeur, hauteur, ratioPixels, peintre) => {
     let tenue = toiles.get(canvas);

@@ -1,6 +1,6 @@
 // Le côté page de la peinture hors du fil principal : chaque canvas est cédé une fois au fil de
-// peinture, puis chaque peinture n'y poste que ses valeurs. Le fil principal ne rastérise plus la
-// rose ni ne recopie son canvas à chaque image.
+// peinture, puis chaque peinture n'y poste que ses valeurs. Le fil principal ne rastérise ni la
+// rose ni le niveau, et ne recopie aucun canvas à chaque image.
 import type { MessagePeinture } from './messages-peinture.ts';
 import type { Peintures } from './peintures.ts';
 import { dimensionnerBoite } from './toile.web.ts';
@@ -21,10 +21,13 @@ export function horsFilPossible(fenetre: Fenetre): boolean {
   }
 }
 
+/** Ce que la page fait du worker du fil de peinture : lui poster. */
+export type FilPeinture = Pick<Worker, 'postMessage'>;
+
 export function peinturesHorsFil<Commande>(
-  fil: Worker,
+  fil: FilPeinture,
   observer: Peintures<HTMLElement, HTMLCanvasElement, Commande>['observer'],
-  fenetre: Fenetre = window,
+  fenetre: Pick<Window, 'devicePixelRatio'> = window,
 ): Peintures<HTMLElement, HTMLCanvasElement, Commande> {
   const surfaces = new WeakMap<HTMLCanvasElement, number>();
   let suivante = 0;

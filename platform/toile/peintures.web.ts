@@ -25,7 +25,7 @@ export function peinturesNavigateur<Commande>(
 }
 
 /**
- * La peinture d'aujourd'hui, sur le fil de la page : canvas à devicePixelRatio.
+ * La peinture sur le fil de la page : canvas à devicePixelRatio.
  * @public aussi pour la page des peintres (e2e/peintres.e2e.ts), qu'esbuild empaquette d'un texte.
  */
 export function peinturesSurPlace<Commande>(

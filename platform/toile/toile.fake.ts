@@ -168,3 +168,34 @@ export function fausseToile(): {
   };
   return { toile, appels, profondeur: () => pile.length };
 }
+
+/**
+ * La même toile, dont chaque couche se redessine sur place à chaque pose, dans le repère de la
+ * pose : ce qu'un peintre y peint se lit comme un dessin direct, sans image gardée. Une couche
+ * posée en (x, y) y voit donc son origine, comme son image posée par une vraie toile.
+ */
+export function couchesEnPlace(toile: Toile): Toile {
+  const dessins = new WeakMap<Couche, (toile: Toile) => void>();
+  const couche = (_cle: string, largeur: number, hauteur: number, dessiner: (t: Toile) => void) => {
+    const nouvelle: Couche = { largeur, hauteur };
+    dessins.set(nouvelle, dessiner);
+    return nouvelle;
+  };
+  const poserCouche = (posee: Couche, x: number, y: number): void => {
+    const dessiner = dessins.get(posee);
+    if (dessiner === undefined) throw new Error('couche étrangère à cette toile');
+    toile.sauver();
+    toile.translater(x, y);
+    dessiner(enPlace);
+    toile.restaurer();
+  };
+  const enPlace: Toile = new Proxy(toile, {
+    get(cible, nom) {
+      if (nom === 'couche') return couche;
+      if (nom === 'poserCouche') return poserCouche;
+      const valeur: unknown = Reflect.get(cible, nom);
+      return typeof valeur === 'function' ? valeur.bind(cible) : valeur;
+    },
+  });
+  return enPlace;
+}

@@ -1,6 +1,6 @@
 import { type ReadonlySignal, useComputed } from '@preact/signals';
 import { cardinal16, formatCap } from '../../cap.ts';
-import { type CommandeNiveau, type CommandeRose, memeNiveau, memeRose } from '../atelier.ts';
+import { commandeNiveau, commandeRose } from '../atelier.ts';
 import {
   _decalageBulle,
   _etatCapteurs,
@@ -10,6 +10,8 @@ import {
 } from '../derives.ts';
 import type { _EtatEcranBoussole } from '../etat-ecran.ts';
 import { couleurAlerte, couleurEteinte } from '../palette.ts';
+import { PeintreNiveau } from '../peintre-niveau.ts';
+import { PeintreRose } from '../peintre-rose.ts';
 import { Ligne, type TexteLigne, useDerive } from './direct.tsx';
 import { capParle } from './parole.ts';
 import { SurfacePeinte, useCommande } from './surface-peinte.tsx';
@@ -20,17 +22,10 @@ type Affiche = ReadonlySignal<number | undefined>;
 /** La rose, la lecture par-dessus son milieu, et le niveau dans son coin bas gauche. */
 export function Rose({ etat }: { etat: Etat }) {
   const affiche = useDerive(() => etat._capAffiche());
-  const commande = useCommande((): CommandeRose => {
-    const cap = affiche.value;
-    return {
-      sorte: 'rose',
-      rotation: cap === undefined ? 0 : -cap,
-      cible: etat.cible,
-      // Le cadran suit la lecture : un chiffre qui change repeint, même sous le seuil.
-      texte: cap === undefined ? '' : formatCap(cap, etat.enMils),
-      nuit: etat.nuit,
-    };
-  }, memeRose);
+  const commande = useCommande(
+    () => commandeRose(affiche.value, etat.cible, etat.nuit),
+    PeintreRose,
+  );
   const avecNiveau = useDerive(() => etat.ax !== undefined);
   // Sans cap, le cadran à 0 aurait l'air d'indiquer le nord : atténué, il se lit en attente.
   const classe = useComputed(() => (affiche.value === undefined ? 'rose en-attente' : 'rose'));
@@ -47,12 +42,16 @@ export function Rose({ etat }: { etat: Etat }) {
 
 function Niveau({ etat }: { etat: Etat }) {
   const inclinaison = useDerive(() => _inclinaisonTelephone(etat));
-  const commande = useCommande((): CommandeNiveau => {
-    const i = inclinaison.value;
+  const commande = useCommande(
     // Vers le bord levé tel que l'écran le montre, même tourné.
-    const bulle = _decalageBulle(etat) ?? { inclineX: 0, inclineY: 0 };
-    return { sorte: 'niveau', ...bulle, tropIncline: i !== undefined && i > 25, nuit: etat.nuit };
-  }, memeNiveau);
+    () =>
+      commandeNiveau(
+        _decalageBulle(etat) ?? { inclineX: 0, inclineY: 0 },
+        inclinaison.value,
+        etat.nuit,
+      ),
+    PeintreNiveau,
+  );
   const etiquette = useDerive(() => {
     const i = inclinaison.value;
     return i === undefined ? 'niveau' : `inclinaison ${Math.round(i)} degrés`;

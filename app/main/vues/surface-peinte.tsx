@@ -1,4 +1,4 @@
-import { effect, type ReadonlySignal } from '@preact/signals';
+import { effect, type ReadonlySignal, signal } from '@preact/signals';
 import { createContext } from 'preact';
 import { useContext, useEffect, useRef } from 'preact/hooks';
 import type { Peintures as PortPeintures } from '../../../platform/toile/peintures.ts';
@@ -9,21 +9,28 @@ export type Peintures = PortPeintures<HTMLElement, HTMLCanvasElement, CommandePe
 
 export const ContextePeintures = createContext<Peintures | undefined>(undefined);
 
+/** Un peintre, qui sait dire si l'image qu'un autre de sa sorte a laissée est à refaire. */
+interface Repeint<P> {
+  shouldRepaint(ancien: P): boolean;
+}
+
 /**
- * Une commande tirée de l'état à chaque rafraîchissement, qui reste la dernière peinte tant que
- * `pareil` la dit inchangée : le signal ne bouge alors pas, et rien n'est posté ni peint.
+ * Une commande tirée de l'état à chaque rafraîchissement. Son peintre décide, face à celui de la
+ * dernière commande envoyée, si elle part : sinon le signal garde l'envoyée, et rien n'est posté
+ * ni peint.
  */
-export function useCommande<C extends CommandePeinture>(
+export function useCommande<C extends CommandePeinture, P extends Repeint<P>>(
   calcul: () => C,
-  pareil: (peinte: C, nouvelle: C) => boolean,
+  Peintre: new (commande: C) => P,
 ): ReadonlySignal<C> {
-  const peinte = useRef<C | undefined>(undefined);
+  const envoyee = useRef<{ commande: C; peintre: P } | undefined>(undefined);
   return useDerive(() => {
-    const nouvelle = calcul();
-    const avant = peinte.current;
-    if (avant !== undefined && pareil(avant, nouvelle)) return avant;
-    peinte.current = nouvelle;
-    return nouvelle;
+    const commande = calcul();
+    const peintre = new Peintre(commande);
+    const avant = envoyee.current;
+    if (avant !== undefined && !peintre.shouldRepaint(avant.peintre)) return avant.commande;
+    envoyee.current = { commande, peintre };
+    return commande;
   });
 }
 
@@ -35,44 +42,36 @@ interface Proprietes {
 }
 
 /**
- * Un canvas repeint à chaque nouvelle commande, ou quand la taille ou le ratio de pixels ont
- * changé ; aucune peinture ne passe par un nouveau rendu du composant.
+ * Un canvas repeint à chaque commande envoyée, et quand la taille ou le ratio de pixels changent ;
+ * aucune peinture ne passe par un nouveau rendu du composant.
  */
 export function SurfacePeinte({ commande, classe, etiquette }: Proprietes) {
   const peintures = useContext(ContextePeintures);
   const boite = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  // La taille de la boîte et la dernière commande peinte à cette taille.
-  const memoire = useRef<{ largeur: number; hauteur: number; peinte?: CommandePeinture }>({
-    largeur: 0,
-    hauteur: 0,
-  });
 
   useEffect(() => {
     const element = canvas.current;
-    if (!peintures || !element || !boite.current) return;
-    return peintures.observer(boite.current, (largeur, hauteur) => {
-      const peinte = commande.peek();
-      memoire.current = { largeur, hauteur, peinte };
-      peintures.peindre(element, largeur, hauteur, peinte);
+    const zone = boite.current;
+    if (!peintures || !element || !zone) return;
+    // Chaque mesure de la boîte est neuve : un ratio de pixels qui change seul repeint aussi.
+    const taille = signal<{ largeur: number; hauteur: number } | undefined>(undefined);
+    // Peint dans la même tâche que le rafraîchissement (effect et non useSignalEffect, qui attend
+    // l'image suivante) : le cadran n'a jamais d'image de retard sur la lecture, et aucune
+    // minuterie n'est armée à chaque rafraîchissement.
+    const arreter = effect(() => {
+      const t = taille.value;
+      const envoyee = commande.value;
+      if (t !== undefined) peintures.peindre(element, t.largeur, t.hauteur, envoyee);
     });
+    const quitter = peintures.observer(zone, (largeur, hauteur) => {
+      taille.value = { largeur, hauteur };
+    });
+    return () => {
+      quitter();
+      arreter();
+    };
   }, [peintures, commande]);
-
-  // Peint dans la même tâche que le rafraîchissement (effect et non useSignalEffect, qui attend
-  // l'image suivante) : le cadran n'a jamais d'image de retard sur la lecture, et aucune minuterie
-  // n'est armée à chaque rafraîchissement.
-  useEffect(
-    () =>
-      effect(() => {
-        const nouvelle = commande.value;
-        const element = canvas.current;
-        const m = memoire.current;
-        if (!peintures || !element || m.largeur === 0 || m.peinte === nouvelle) return;
-        m.peinte = nouvelle;
-        peintures.peindre(element, m.largeur, m.hauteur, nouvelle);
-      }),
-    [peintures, commande],
-  );
 
   // Cédé au fil de peinture, un canvas ne revient jamais : il n'est rendu qu'en quittant l'écran.
   useEffect(() => {

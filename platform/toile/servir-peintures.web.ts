@@ -9,6 +9,7 @@ export interface PorteeFil {
   addEventListener(type: 'message', ecouteur: (evenement: MessageEvent) => void): void;
   /** Absent des workers de certains navigateurs : la peinture s'y fait alors tout de suite. */
   requestAnimationFrame?: ((rappel: () => void) => number) | undefined;
+  reportError(erreur: unknown): void;
 }
 
 interface Attente<Commande> {
@@ -34,7 +35,7 @@ export function servirPeintures<Commande>(portee: PorteeFil, atelier: Atelier<Co
         peindre(cible, a.largeur, a.hauteur, a.ratio, atelier(a.commande));
       } catch (erreur) {
         // Une commande fautive n'arrête ni les autres surfaces ni les images suivantes.
-        reportError(erreur);
+        portee.reportError(erreur);
       }
     }
     attentes.clear();
