@@ -29,9 +29,14 @@ const DECODEUR = new TextDecoder('utf-8', { fatal: true });
 const attendu = (p: Point, date: Date) =>
   JSON.stringify(champAuPoint(p.lat, p.lon, p.alt_m, anneeDecimale(date)));
 
+// JSON.stringify écrirait −0 comme 0 : le corps l'écrit tel quel, pour que le service le lise.
+const nombre = (x: number) => (Object.is(x, -0) ? '-0' : String(x));
+const corpsDe = (p: Point) =>
+  `{"lat":${nombre(p.lat)},"lon":${nombre(p.lon)},"alt_m":${nombre(p.alt_m)}}`;
+
 function repondre(p: Point, date: Date): string | null {
   const corps = new CorpsChamp(DEMANDE, AUCUNE_ORIGINE);
-  corps.ajouter(ENCODEUR.encode(JSON.stringify(p)));
+  corps.ajouter(ENCODEUR.encode(corpsDe(p)));
   const reponse = corps.repondre(date);
   expect(reponse.statut).toBe(200);
   return reponse.corps;
@@ -45,6 +50,7 @@ const point = fc.record({
 const date = fc.date({ min: DEBUT, max: FIN, noInvalidDate: true });
 
 // Chaque ligne porte une forme de la réponse qu'un tirage au hasard rencontre rarement.
+const DEBUT_2026 = new Date('2026-01-01T00:00Z');
 const BORNES: [string, Point, Date][] = [
   ['le pôle Nord, au premier instant de validité', { lat: 90, lon: 0, alt_m: 0 }, DEBUT],
   ['le pôle Sud, au dernier instant de validité', { lat: -90, lon: 180, alt_m: 0 }, FIN],
@@ -53,7 +59,9 @@ const BORNES: [string, Point, Date][] = [
   ['au plus haut', { lat: 45, lon: 5, alt_m: 850_000 }, FIN],
   ['un point à peine hors de l’équateur', { lat: 5e-324, lon: 1e-300, alt_m: 1e-7 }, DEBUT],
   // H sous 2000 nT : zone « noire », incertitude de la déclinaison plafonnée à 180°.
-  ['près du pôle magnétique', { lat: 85.5, lon: 135.5, alt_m: 0 }, new Date('2026-01-01T00:00Z')],
+  ['près du pôle magnétique', { lat: 85.5, lon: 135.5, alt_m: 0 }, DEBUT_2026],
+  // Y et la déclinaison de l'ordre de 1e-17 : des nombres en notation exponentielle.
+  ['sur la ligne agonique', { lat: 20.22084320302201, lon: 76, alt_m: 0 }, DEBUT_2026],
   ['en zone « prudence »', { lat: 67.25, lon: -99.5, alt_m: 0 }, DEBUT],
   [
     'une année bissextile, le 29 février',
@@ -77,10 +85,12 @@ describe('la réponse du champ', () => {
     expect(repondre(p, d)).toBe(attendu(p, d));
   });
 
-  it('passe par chaque forme du champ : les trois zones, l’incertitude plafonnée', () => {
-    const champs = BORNES.map(([, p, d]) => JSON.parse(repondre(p, d) ?? '') as Champ);
+  it('passe par chaque forme du champ : zones, incertitude plafonnée, exposants', () => {
+    const textes = BORNES.map(([, p, d]) => repondre(p, d) ?? '');
+    const champs = textes.map((t) => JSON.parse(t) as Champ);
     expect(new Set(champs.map((c) => c.zone))).toEqual(new Set(['normale', 'prudence', 'noire']));
     expect(champs.map((c) => c.incertitude.declinaison)).toContain(180);
+    expect(textes.some((t) => /\d+e-\d+/.test(t))).toBe(true);
   });
 });
 
@@ -93,7 +103,7 @@ describe('la réponse du champ sur chaque transport', () => {
     new Request(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(p),
+      body: corpsDe(p),
     });
   const octets = async (r: Response) => {
     const corps = new Uint8Array(await r.arrayBuffer());
