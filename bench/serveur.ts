@@ -1,17 +1,19 @@
 // `npm run bench:server` : débit et latence de POST /api/champ, journal d'accès compris, face à
-// un node:http nu qui lit et analyse le même corps JSON (avec et sans champAuPoint), en un
-// processus et en quatre (WEB_CONCURRENCY). Tours alternés, même générateur de charge, dont on
-// mesure le processeur pour savoir s'il n'est pas lui-même la limite. Boucle locale seulement.
-// Puis le coût de champAuPoint, avec et sans ses variations annuelles ; `tsx bench/serveur.ts
-// modele` ne mesure que celui-là.
+// un node:http nu qui lit et analyse le même corps JSON et renvoie les mêmes octets, en-têtes
+// compris (avec et sans champAuPoint), en un processus et en quatre (WEB_CONCURRENCY). Tours
+// alternés dans un ordre qui tourne, même générateur de charge, dont on mesure le processeur pour
+// savoir s'il n'est pas lui-même la limite. Boucle locale seulement. Puis, en lots alternés, le
+// coût de champAuPoint avec et sans ses variations annuelles, et celui de l'écriture de la
+// réponse ; `tsx bench/serveur.ts modele` ne mesure que ceux-là.
 
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, request } from 'node:http';
 import { createRequire } from 'node:module';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import type { Champ } from '../server/modele.ts';
 import { anneeDecimale, champAuPoint } from '../server/modele.ts';
 import { demarrer } from '../server/serveur.ts';
 
@@ -37,7 +39,7 @@ interface Mesure {
   usServeurParRequete: number;
 }
 
-type Serveurs = 'service' | 'service ×4' | 'nu' | 'nu + champ';
+type Serveurs = 'service' | 'service ×4' | 'nu' | 'nu + champ' | 'nu, en-têtes courts';
 
 // --- Les serveurs, chacun dans son processus ---
 
@@ -51,8 +53,15 @@ async function serveurChamp(): Promise<string> {
   return serveur.url;
 }
 
-/** Lit et analyse le corps comme le service ; avec `calculer`, évalue aussi le modèle. */
-async function serveurNu(calculer: boolean, reponse: string): Promise<string> {
+/**
+ * Lit et analyse le corps comme le service, et répond les en-têtes `entetes` ; avec `calculer`,
+ * évalue aussi le modèle et écrit sa réponse comme le service.
+ */
+async function serveurNu(
+  calculer: boolean,
+  reponse: string,
+  entetes: Readonly<Record<string, string>>,
+): Promise<string> {
   const serveur = createServer((req, res) => {
     const morceaux: Buffer[] = [];
     req.on('data', (m: Buffer) => morceaux.push(m));
@@ -63,10 +72,7 @@ async function serveurNu(calculer: boolean, reponse: string): Promise<string> {
             champAuPoint(p.lat ?? 0, p.lon ?? 0, p.alt_m ?? 0, anneeDecimale(new Date())),
           )
         : reponse;
-      res.writeHead(200, {
-        'Content-Type': 'application/json',
-        'Content-Length': Buffer.byteLength(corps),
-      });
+      res.writeHead(200, { ...entetes, 'Content-Length': Buffer.byteLength(corps) });
       res.end(corps);
     });
   });
@@ -204,83 +210,241 @@ function mediane(mesures: Mesure[]): Mesure {
 const medianeDe = (valeurs: number[]) =>
   [...valeurs].sort((a, b) => a - b)[Math.floor(valeurs.length / 2)] ?? Number.NaN;
 
-/** µs par appel sur un lot de points variés ; `variations` : avec les variations annuelles. */
-function lotModele(variations: boolean): number {
+/** Le point d'indice i d'un lot : des latitudes, longitudes, altitudes et dates variées. */
+function point(i: number): [number, number, number, number] {
+  return [-80 + (i % 160), -180 + (i % 360), (i % 10) * 1000, 2025 + (i % 5)];
+}
+
+/**
+ * Les 22 nombres de la réponse mis en texte par le moteur, sans rien autour : ce que coûte au
+ * moins toute écriture qui confie ses nombres à Number#toString, comme JSON.stringify.
+ */
+function nombresEnTexte(c: Champ): number {
+  const v = c.variation_annuelle;
+  const u = c.incertitude;
+  let octets = 0;
+  for (const x of [
+    c.declinaison,
+    c.inclinaison,
+    c.intensite_ut,
+    c.horizontale_ut,
+    c.x_ut,
+    c.y_ut,
+    c.z_ut,
+    c.epoque,
+    v.declinaison,
+    v.inclinaison,
+    v.intensite_nt,
+    v.horizontale_nt,
+    v.x_nt,
+    v.y_nt,
+    v.z_nt,
+    u.declinaison,
+    u.inclinaison,
+    u.intensite_nt,
+    u.horizontale_nt,
+    u.x_nt,
+    u.y_nt,
+    u.z_nt,
+  ]) {
+    octets += String(x).length;
+  }
+  return octets;
+}
+
+/**
+ * Une écriture faite pour la forme fixe de la réponse, ses nombres confiés au moteur : la voie
+ * mesurée à côté de JSON.stringify, qui donne les mêmes octets.
+ */
+function gabarit(c: Champ): string {
+  return (
+    `{"declinaison":${nombreJson(c.declinaison)},` +
+    `"inclinaison":${nombreJson(c.inclinaison)},` +
+    `"intensite_ut":${nombreJson(c.intensite_ut)},` +
+    `"horizontale_ut":${nombreJson(c.horizontale_ut)},` +
+    `"x_ut":${nombreJson(c.x_ut)},"y_ut":${nombreJson(c.y_ut)},"z_ut":${nombreJson(c.z_ut)},` +
+    `"modele":${JSON.stringify(c.modele)},"epoque":${nombreJson(c.epoque)},` +
+    `"date":${JSON.stringify(c.date)},` +
+    `"variation_annuelle":${grandeursJson(c.variation_annuelle)},` +
+    `"incertitude":${grandeursJson(c.incertitude)},"zone":${JSON.stringify(c.zone)}}`
+  );
+}
+
+// Hors de gabarit : des fonctions créées à chaque appel lui coûteraient plus que l'écriture.
+function nombreJson(x: number): string {
+  return Number.isFinite(x) ? String(x) : 'null';
+}
+
+function grandeursJson(m: Champ['incertitude']): string {
+  return (
+    `{"declinaison":${nombreJson(m.declinaison)},"inclinaison":${nombreJson(m.inclinaison)},` +
+    `"intensite_nt":${nombreJson(m.intensite_nt)},` +
+    `"horizontale_nt":${nombreJson(m.horizontale_nt)},` +
+    `"x_nt":${nombreJson(m.x_nt)},"y_nt":${nombreJson(m.y_nt)},"z_nt":${nombreJson(m.z_nt)}}`
+  );
+}
+
+/** Chaque voie rend un nombre qui dépend de son travail, pour qu'aucune ne soit retirée. */
+const VOIES = {
+  'sans variations': (i: number) => champAuPoint(...point(i), false).intensite_ut,
+  évaluation: (i: number) => champAuPoint(...point(i)).intensite_ut,
+  '+ JSON.stringify': (i: number) => JSON.stringify(champAuPoint(...point(i))).length,
+  '+ gabarit': (i: number) => gabarit(champAuPoint(...point(i))).length,
+  '+ nombres en texte': (i: number) => nombresEnTexte(champAuPoint(...point(i))),
+} as const;
+type Voie = keyof typeof VOIES;
+
+/** µs par appel d'une voie sur un lot de points variés. */
+function lot(voie: Voie): number {
   const appels = 20_000;
+  const f = VOIES[voie];
   let puits = 0;
   const debut = performance.now();
-  for (let i = 0; i < appels; i++) {
-    const lat = -80 + (i % 160);
-    const lon = -180 + (i % 360);
-    const altM = (i % 10) * 1000;
-    const annee = 2025 + (i % 5);
-    const c = variations
-      ? champAuPoint(lat, lon, altM, annee)
-      : champAuPoint(lat, lon, altM, annee, false);
-    puits += c.intensite_ut;
-  }
+  for (let i = 0; i < appels; i++) puits += f(i);
   const us = ((performance.now() - debut) * 1000) / appels;
   if (!Number.isFinite(puits)) throw new Error('champ non fini');
   return us;
 }
 
 /**
- * Le coût de champAuPoint avec ses variations annuelles, à côté de l'évaluation sans elles : lots
- * alternés, dans un ordre qui change à chaque tour, et le rapport de chaque tour.
+ * Les voies en lots alternés, dans un ordre qui tourne à chaque lot : aucune ne profite toujours
+ * d'un moteur chaud. Chaque rapport est pris dans un même lot, puis on en donne la médiane.
  */
 function mesurerModele(): void {
-  const lots = 31;
-  const avec: number[] = [];
-  const sans: number[] = [];
-  const rapports: number[] = [];
-  for (let lot = 0; lot < lots; lot++) {
-    // L'ordre alterne d'un lot à l'autre : aucune des deux ne profite toujours d'un moteur chaud.
-    const premierAvec = lot % 2 === 0;
-    const premier = lotModele(premierAvec);
-    const second = lotModele(!premierAvec);
-    const a = premierAvec ? premier : second;
-    const s = premierAvec ? second : premier;
-    avec.push(a);
-    sans.push(s);
-    rapports.push(a / s);
+  for (let i = 0; i < 1000; i++) {
+    if (gabarit(champAuPoint(...point(i))) !== JSON.stringify(champAuPoint(...point(i)))) {
+      throw new Error(`le gabarit n’écrit pas les octets de JSON.stringify au point ${i}`);
+    }
   }
+  const lots = 31;
+  const voies = Object.keys(VOIES) as Voie[];
+  const mesures = new Map<Voie, number[]>(voies.map((v) => [v, []]));
+  for (let l = 0; l < lots; l++) {
+    for (let j = 0; j < voies.length; j++) {
+      const voie = voies[(l + j) % voies.length] ?? 'évaluation';
+      mesures.get(voie)?.push(lot(voie));
+    }
+  }
+  const de = (v: Voie) => mesures.get(v) ?? [];
+  const rapport = (a: Voie, b: Voie) => {
+    const r = de(a).map((x, i) => x / (de(b)[i] ?? Number.NaN));
+    const tries = [...r].sort((x, y) => x - y);
+    return (
+      `${medianeDe(r).toFixed(2)} (lots : ${tries[0]?.toFixed(2)} à ` +
+      `${tries[tries.length - 1]?.toFixed(2)})`
+    );
+  };
   console.log(
-    `champAuPoint : ${medianeDe(avec).toFixed(2)} µs par appel avec les variations annuelles, ` +
-      `${medianeDe(sans).toFixed(2)} sans (médianes de ${lots} lots alternés) ; ` +
-      `rapport médian ${medianeDe(rapports).toFixed(2)}, objectif ≤ 1,3`,
+    `µs par appel, médianes de ${lots} lots alternés : ` +
+      voies.map((v) => `${v} ${medianeDe(de(v)).toFixed(2)}`).join(', '),
   );
+  console.log(
+    `champAuPoint avec / sans ses variations annuelles : ` +
+      `${rapport('évaluation', 'sans variations')} ; objectif ≤ 1,3`,
+  );
+  console.log(
+    `évaluation + JSON.stringify / évaluation : ` +
+      `${rapport('+ JSON.stringify', 'évaluation')} ; objectif ≤ 1,2`,
+  );
+  console.log(
+    `évaluation + gabarit / évaluation + JSON.stringify : ` +
+      `${rapport('+ gabarit', '+ JSON.stringify')}`,
+  );
+  console.log(
+    `évaluation + nombres en texte / évaluation (plancher des deux précédents) : ` +
+      `${rapport('+ nombres en texte', 'évaluation')}`,
+  );
+}
+
+// Ce que Node ajoute seul à chaque réponse, et qui change d'une réponse à l'autre.
+const ENTETES_DE_NODE = new Set(['date', 'connection', 'keep-alive', 'content-length']);
+
+interface Echange {
+  entetes: Record<string, string>;
+  corps: string;
+}
+
+/** Une requête du banc ; les en-têtes tels qu'écrits sur le fil, casse comprise. */
+function echanger(url: string): Promise<Echange> {
+  return new Promise((resolu, rejete) => {
+    const envoi = request(
+      `${url}/api/champ`,
+      { method: 'POST', headers: { 'Content-Type': 'application/json' } },
+      (reponse) => {
+        const morceaux: Buffer[] = [];
+        reponse.on('data', (m: Buffer) => morceaux.push(m));
+        reponse.on('end', () => {
+          if (reponse.statusCode !== 200) rejete(new Error(`${url} : ${reponse.statusCode}`));
+          const entetes: Record<string, string> = {};
+          const brut = reponse.rawHeaders;
+          for (let i = 0; i + 1 < brut.length; i += 2) {
+            const [nom = '', valeur = ''] = [brut[i], brut[i + 1]];
+            if (!ENTETES_DE_NODE.has(nom.toLowerCase())) entetes[nom] = valeur;
+          }
+          resolu({ entetes, corps: Buffer.concat(morceaux).toString() });
+        });
+      },
+    );
+    envoi.on('error', rejete);
+    envoi.end(CORPS);
+  });
+}
+
+/** Le plancher n'est honnête que s'il envoie ce que le service envoie : on le vérifie. */
+async function verifierMemesOctets(service: Echange, serveurs: Record<Serveurs, Enfant>) {
+  const attendus = JSON.stringify(service.entetes);
+  for (const nom of ['nu', 'nu + champ'] as const) {
+    const r = await echanger(serveurs[nom].url);
+    if (JSON.stringify(r.entetes) !== attendus) {
+      throw new Error(`${nom} : en-têtes ${JSON.stringify(r.entetes)} au lieu de ${attendus}`);
+    }
+    const memeForme =
+      nom === 'nu'
+        ? r.corps === service.corps
+        : JSON.stringify(Object.keys(JSON.parse(r.corps) as object)) ===
+          JSON.stringify(Object.keys(JSON.parse(service.corps) as object));
+    if (!memeForme) throw new Error(`${nom} : corps ${r.corps} au lieu de ${service.corps}`);
+  }
 }
 
 async function principal(): Promise<void> {
   const service = await lancer([ICI, 'champ']);
-  const exemple = await fetch(`${service.url}/api/champ`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: CORPS,
-  });
-  const reponse = await exemple.text();
+  const exemple = await echanger(service.url);
+  const env = {
+    VINTREL_BENCH_REPONSE: exemple.corps,
+    VINTREL_BENCH_ENTETES: JSON.stringify(exemple.entetes),
+  };
   const serveurs: Record<Serveurs, Enfant> = {
     service,
     // Le vrai point d'entrée, comme `npm start`.
     'service ×4': await lancer([INDEX], { PORT: '0', WEB_CONCURRENCY: '4' }),
-    nu: await lancer([ICI, 'nu'], { VINTREL_BENCH_REPONSE: reponse }),
-    'nu + champ': await lancer([ICI, 'nu+champ']),
+    nu: await lancer([ICI, 'nu'], env),
+    'nu + champ': await lancer([ICI, 'nu+champ'], env),
+    // Le plancher d'avant : le même corps, avec Content-Type pour seul en-tête.
+    'nu, en-têtes courts': await lancer([ICI, 'nu'], {
+      ...env,
+      VINTREL_BENCH_ENTETES: JSON.stringify({ 'Content-Type': 'application/json' }),
+    }),
   };
   try {
+    await verifierMemesOctets(exemple, serveurs);
+    const noms = Object.keys(serveurs) as Serveurs[];
     console.log(
       `${TOURS} tours de ${DUREE_S} s par serveur, en alternance ; ${CONNEXIONS} connexions ` +
-        `sur ${FILS_CHARGE} fils de charge ; réponse de ${reponse.length} octets ; ` +
+        `sur ${FILS_CHARGE} fils de charge ; réponse de ${exemple.corps.length} octets, ` +
+        `en-têtes et corps identiques pour le service, nu et nu + champ ; ` +
         `journal d’accès du service lu et jeté par le banc`,
     );
     const tours: Record<Serveurs, Mesure>[] = [];
     for (let i = 0; i < TOURS; i++) {
       const tour: Partial<Record<Serveurs, Mesure>> = {};
-      for (const [nom, serveur] of Object.entries(serveurs) as [Serveurs, Enfant][]) {
-        tour[nom] = await charger(serveur);
+      // L'ordre tourne d'un tour à l'autre : aucun serveur ne suit toujours le même voisin.
+      for (let j = 0; j < noms.length; j++) {
+        const nom = noms[(i + j) % noms.length] ?? 'service';
+        tour[nom] = await charger(serveurs[nom]);
       }
       tours.push(tour as Record<Serveurs, Mesure>);
     }
-    const noms = Object.keys(serveurs) as Serveurs[];
     console.table(Object.fromEntries(noms.map((n) => [n, mediane(tours.map((t) => t[n]))])));
     const rapport = (a: Serveurs, b: Serveurs, quoi: (m: Mesure) => number) => {
       const r = tours.map((t) => quoi(t[a]) / quoi(t[b]));
@@ -288,11 +452,14 @@ async function principal(): Promise<void> {
     };
     const debit = (m: Mesure) => m.requetesParS;
     const p99 = (m: Mesure) => m.p99Ms;
-    console.log(`débit service / nu : ${rapport('service', 'nu', debit)} ; objectif ≥ 0,60`);
+    console.log(`débit service / nu : ${rapport('service', 'nu', debit)} ; objectif ≥ 0,65`);
     console.log(`p99 service / nu : ${rapport('service', 'nu', p99)} ; objectif ≤ 2`);
     console.log(
       `processeur par requête, service / nu : ` +
         `${rapport('service', 'nu', (m) => m.usServeurParRequete)}`,
+    );
+    console.log(
+      `débit service / nu, en-têtes courts : ${rapport('service', 'nu, en-têtes courts', debit)}`,
     );
     console.log(`débit nu + champ / nu : ${rapport('nu + champ', 'nu', debit)}`);
     console.log(`débit service / nu + champ : ${rapport('service', 'nu + champ', debit)}`);
@@ -309,10 +476,12 @@ async function principal(): Promise<void> {
 }
 
 const [mode, argument] = process.argv.slice(2);
+const entetesNu = () =>
+  JSON.parse(process.env.VINTREL_BENCH_ENTETES ?? '{}') as Record<string, string>;
 if (mode === 'champ') console.log(await serveurChamp());
 else if (mode === 'nu')
-  console.log(await serveurNu(false, process.env.VINTREL_BENCH_REPONSE ?? '{}'));
-else if (mode === 'nu+champ') console.log(await serveurNu(true, ''));
+  console.log(await serveurNu(false, process.env.VINTREL_BENCH_REPONSE ?? '{}', entetesNu()));
+else if (mode === 'nu+champ') console.log(await serveurNu(true, '', entetesNu()));
 else if (mode === 'charge' && argument !== undefined) await genererCharge(argument);
 else if (mode === 'modele') mesurerModele();
 else await principal();
