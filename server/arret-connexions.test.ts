@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { connect as connectTls } from 'node:tls';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { certificat, lancer, lancerProcessus, PROCESSUS_MS, relire } from './essais.ts';
+import { certificat, clientNote, lancer, lancerProcessus, PROCESSUS_MS, relire } from './essais.ts';
 import type { Serveur } from './serveur.ts';
 
 const RACINE = fileURLToPath(new URL('..', import.meta.url));
@@ -83,26 +83,13 @@ describe('l’arrêt et la file d’acceptation', { timeout: PROCESSUS_MS }, () 
     const port = Number(new URL(await url).port);
     // Le serveur figé n'accepte rien : le système complète les connexions et les met en file.
     enfant.kill('SIGSTOP');
-    const clients = Array.from({ length: 100 }, () => {
-      let recu = '';
-      const socket = connect(port, '127.0.0.1', () =>
-        socket.write('GET / HTTP/1.1\r\nHost: vintrel\r\n\r\n'),
-      );
-      socket.on('data', (d) => {
-        recu += d.toString();
-      });
-      socket.on('error', (e: NodeJS.ErrnoException) => {
-        recu += `[${e.code}]`;
-      });
-      return {
-        connectee: new Promise((resolu) => socket.once('connect', resolu)),
-        reponse: new Promise<string>((resolu) => socket.on('close', () => resolu(recu))),
-      };
-    });
+    const clients = Array.from({ length: 100 }, () =>
+      clientNote(port, 'GET / HTTP/1.1\r\nHost: vintrel\r\n\r\n'),
+    );
     await Promise.all(clients.map((c) => c.connectee));
     enfant.kill('SIGTERM');
     enfant.kill('SIGCONT');
-    const recues = await Promise.all(clients.map((c) => c.reponse));
+    const recues = await Promise.all(clients.map((c) => c.recu));
     expect(recues.map((r) => relire(r).statut)).toEqual(recues.map(() => 503));
     expect(await sortie).toBe(0);
   });

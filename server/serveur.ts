@@ -37,7 +37,11 @@ export interface Reglages {
   delaiEnTetesMs?: number;
   /** Délai pour recevoir une requête entière, corps compris. */
   delaiRequeteMs?: number;
-  /** Une connexion où rien n'est lu ni écrit pendant ce délai est détruite. */
+  /**
+   * Une connexion où rien n'est lu ni écrit pendant ce délai est détruite. Node laisse une
+   * période de plus à une écriture en file qui a avancé depuis la précédente : une réponse qui
+   * n'avance plus part en une à deux fois ce délai.
+   */
   delaiInactiviteMs?: number;
   /** Une connexion gardée ouverte entre deux requêtes, au plus. */
   delaiGardeMs?: number;
@@ -95,7 +99,8 @@ export async function demarrer(options: OptionsServeur, reglages: Reglages = {})
   const serveur = await creerServeur(options.tls, {
     enTetesMs: reglages.delaiEnTetesMs ?? 10_000,
     requeteMs: reglages.delaiRequeteMs ?? 30_000,
-    inactiviteMs: reglages.delaiInactiviteMs ?? 30_000,
+    // Une réponse qui n'avance plus est lâchée en 30 s au plus.
+    inactiviteMs: reglages.delaiInactiviteMs ?? 15_000,
     gardeMs: reglages.delaiGardeMs ?? 5_000,
   });
   bornerConnexions(serveur, reglages.places ?? placesSous());
