@@ -12,7 +12,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -322,7 +322,8 @@ async function http(dossier: string) {
   const recus = (recu.match(/HTTP\/1\.1 \d+/g) ?? []).join(', ');
   const notees = s.lignes.slice(avant).map((l) => l.replace(/ [\d.]+ ms$/, ''));
   await arreter(s);
-  const { cert, key } = certificat(mkdtempSync(join(tmpdir(), 'vintrel-pairs-tls-')));
+  const dossierTls = mkdtempSync(join(tmpdir(), 'vintrel-pairs-tls-'));
+  const { cert, key } = certificat(dossierTls);
   const t = await lancer(dossier, { TLS_CERT: cert, TLS_KEY: key });
   const cibles = [
     'GET http://vintrel/ HTTP/1.1',
@@ -346,6 +347,7 @@ async function http(dossier: string) {
     if (/strict-transport-security/i.test(r)) avecHsts++;
   }
   await arreter(t);
+  rmSync(dossierTls, { recursive: true, force: true });
   return `Host en double → ${double} ; TLS, HSTS sur ${avecHsts}/${cibles.length} réponses (dont cibles http://) ; refus qui ferme + GET en file : reçu [${recus}], journal [${notees.join(' | ')}]`;
 }
 
@@ -371,4 +373,5 @@ for (const [nom, banc] of bancs) {
     console.log(`${nom.padEnd(7)} ${commit.slice(0, 8)} : ${await banc(dossier)}`);
   }
 }
+for (const { dossier } of dossiers) rmSync(dossier, { recursive: true, force: true });
 process.exit(0);
