@@ -30,6 +30,12 @@ export interface DependancesApp {
   origines?: Origines;
   /** Origine du service appelé par les pages servies ici, s'il vit ailleurs. */
   origineChamp?: string;
+  /**
+   * La connexion est chiffrée, quand le transport le sait (Node) : la cible d'une requête
+   * (`GET http://…`) ne dit rien de la connexion. Sinon, le schéma de l'URL que le runtime
+   * construit lui-même (workerd).
+   */
+  chiffree?: boolean;
 }
 
 const TEXTE = 'text/plain; charset=utf-8';
@@ -73,7 +79,7 @@ export function createApp(deps: DependancesApp): Hono {
   ) =>
     new Response(r.corps, {
       status: r.statut,
-      headers: { ...securite(requete.url.startsWith('https:')), ...r.entetes },
+      headers: { ...securite(deps.chiffree ?? requete.url.startsWith('https:')), ...r.entetes },
     });
 
   app.all('/api/champ', async (c) => {

@@ -2,7 +2,8 @@
 // sont détruites, en clair comme en TLS, et l'arrêt n'attend pas les poignées de main muettes.
 // Le serveur tourne dans son propre processus : on y compte ses seuls descripteurs.
 import type { ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import type { Socket } from 'node:net';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -22,10 +23,15 @@ const enfants: ChildProcess[] = [];
 const clients: Socket[] = [];
 let dossier: string;
 let tls: { cert: string; key: string };
+let statique: string;
 
 beforeAll(async () => {
   dossier = await mkdtemp(join(tmpdir(), 'vintrel-fd-'));
   tls = certificat(dossier);
+  // Un fichier que rien ne compresse : dix réponses dépassent tous les tampons du système.
+  statique = join(dossier, 'dist');
+  await mkdir(statique);
+  await writeFile(join(statique, 'gros.png'), randomBytes(4 * 1024 * 1024));
 });
 afterEach(() => {
   for (const client of clients.splice(0)) client.destroy();
@@ -36,6 +42,7 @@ afterAll(() => rm(dossier, { recursive: true, force: true }));
 async function serveur(delais: Reglages, chiffre: boolean) {
   const env = {
     VINTREL_DELAIS: JSON.stringify(delais),
+    VINTREL_STATIQUE: statique,
     ...(chiffre ? { TLS_CERT: tls.cert, TLS_KEY: tls.key } : {}),
   };
   const lance = lancerProcessus(
@@ -77,6 +84,38 @@ describe('descripteurs après un délai', { timeout: PROCESSUS_MS }, () => {
     }
     // Toutes acceptées, puis toutes rendues ; « au repos » : le compte avant le premier client.
     await expect.poll(() => descripteurs(pid), ATTENTE).toBeGreaterThanOrEqual(auRepos + CLIENTS);
+    await expect.poll(() => descripteurs(pid), ATTENTE).toBeLessThanOrEqual(auRepos);
+  });
+});
+
+describe('descripteurs d’un client qui ne lit pas', { timeout: PROCESSUS_MS }, () => {
+  const GROS = 'GET /gros.png HTTP/1.1\r\nHost: vintrel\r\n\r\n';
+  it.each([
+    ['en clair', false],
+    ['en TLS', true],
+  ])(
+    '%s : dix requêtes sans jamais lire, la connexion est détruite quand la réponse n’avance plus',
+    async (_cas, chiffre) => {
+      const { port, pid, auRepos } = await serveur({ delaiInactiviteMs: 300 }, chiffre);
+      // Moins de clients qu'ailleurs : chacun fait chiffrer et tenir quelques Mio au serveur.
+      const lents = 10;
+      for (let i = 0; i < lents; i++) muet(port, GROS.repeat(10), chiffre);
+      await expect.poll(() => descripteurs(pid), ATTENTE).toBeGreaterThanOrEqual(auRepos + lents);
+      await expect.poll(() => descripteurs(pid), ATTENTE).toBeLessThanOrEqual(auRepos);
+    },
+  );
+
+  it.each([
+    ['en clair', false],
+    ['en TLS', true],
+  ])('%s : une connexion gardée sans requête est fermée après son délai', async (_cas, chiffre) => {
+    const { port, pid, auRepos } = await serveur({ delaiGardeMs: 200 }, chiffre);
+    const recues = Array.from({ length: CLIENTS }, () => {
+      const socket = muet(port, 'GET /absent HTTP/1.1\r\nHost: vintrel\r\n\r\n', chiffre);
+      socket.resume();
+      return new Promise((resolu) => socket.once('data', resolu));
+    });
+    await Promise.all(recues);
     await expect.poll(() => descripteurs(pid), ATTENTE).toBeLessThanOrEqual(auRepos);
   });
 });

@@ -26,6 +26,10 @@ export interface DelaisServeur {
   enTetesMs: number;
   /** Pour recevoir une requête entière, corps compris. */
   requeteMs: number;
+  /** Sans un octet lu ni écrit pendant ce temps, la connexion est détruite. */
+  inactiviteMs: number;
+  /** Une connexion gardée ouverte entre deux requêtes, au plus. */
+  gardeMs: number;
 }
 
 /** Sans la requête (?…), qui pourrait porter des coordonnées. */
@@ -60,20 +64,29 @@ export async function creerServeur(
   const reglages: ServerOptions = {
     headersTimeout: delais.enTetesMs,
     requestTimeout: delais.requeteMs,
-    keepAliveTimeout: 5_000,
+    keepAliveTimeout: delais.gardeMs,
     // Node ne vérifie ces délais qu'à cet intervalle (30 s par défaut).
     connectionsCheckingInterval: Math.min(1_000, delais.enTetesMs),
     // L'absence de Host reçoit notre 400, avec en-têtes et texte, et non celui de Node.
     requireHostHeader: false,
   };
-  if (tls === undefined) return creerHttp(reglages);
-  return creerHttps({
-    ...reglages,
-    // Une poignée de main muette ne dure pas plus que des en-têtes muets (120 s par défaut).
-    handshakeTimeout: delais.enTetesMs,
-    cert: await readFile(tls.cert),
-    key: await readFile(tls.key),
-  });
+  // Une réponse que le client ne lit pas ne progresse plus : sans ce délai, la connexion, son
+  // descripteur et ses réponses en file resteraient pour toujours. Node le remet après chaque
+  // attente entre deux requêtes.
+  const avecInactivite = (serveur: Server) => {
+    serveur.timeout = delais.inactiviteMs;
+    return serveur;
+  };
+  if (tls === undefined) return avecInactivite(creerHttp(reglages));
+  return avecInactivite(
+    creerHttps({
+      ...reglages,
+      // Une poignée de main muette ne dure pas plus que des en-têtes muets (120 s par défaut).
+      handshakeTimeout: delais.enTetesMs,
+      cert: await readFile(tls.cert),
+      key: await readFile(tls.key),
+    }),
+  );
 }
 
 /** Sert chaque requête lue par `serveur` : /api/champ par le chemin rapide, le reste par `app`. */
@@ -114,6 +127,8 @@ export function servirRequetes(
     const hoteDonne = requete.headers.host;
     if ((hoteDonne === undefined || hoteDonne === '') && requete.httpVersion !== '1.0') {
       envoyer(requete, reponse, erreurJson(400, MESSAGES.hoteAbsent), contexte, true);
+    } else if (hoteEnDouble(requete.rawHeaders)) {
+      envoyer(requete, reponse, erreurJson(400, MESSAGES.hoteDouble), contexte, true);
     } else if (cheminSansRequete(requete.url ?? '') === '/api/champ') {
       servirChamp(requete, reponse, contexte, continuer);
     } else {
@@ -136,14 +151,35 @@ export function servirRequetes(
   });
 }
 
-/** Note la requête au journal quand sa réponse se ferme : le statut envoyé, ou pourquoi aucun. */
+// Node garde la première valeur d'un Host répété et jette les autres : on compte les lignes
+// brutes, noms en toute casse.
+function hoteEnDouble(brutes: string[]): boolean {
+  let vus = 0;
+  for (let i = 0; i < brutes.length; i += 2) {
+    const nom = brutes[i] ?? '';
+    if (nom.length === 4 && nom.toLowerCase() === 'host' && ++vus > 1) return true;
+  }
+  return false;
+}
+
+/** Note la requête au journal quand sa réponse se ferme : le statut reçu, ou pourquoi aucun. */
 function suivre(requete: IncomingMessage, reponse: ServerResponse, contexte: ContexteServeur) {
   const debut = performance.now();
+  // Une réponse en file derrière une autre n'a la connexion qu'à son tour ; si elle ne l'a
+  // jamais, ou déjà fermée par un refus qui la précède, rien d'elle ne peut partir.
+  let aEuLaConnexion = false;
+  const prendre = (socket: Duplex) => {
+    aEuLaConnexion = !socket.writableEnded;
+  };
+  if (reponse.socket !== null) prendre(reponse.socket);
+  else reponse.once('socket', prendre);
   reponse.once('close', () => {
-    // Une réponse en file derrière un refus écrit sous l'application (requête illisible, délai)
-    // n'est jamais partie : le client a reçu ce refus. Une réponse jamais finie : il est parti.
+    if (!aEuLaConnexion) return;
+    // Une réponse en cours quand un refus est écrit sous l'application (requête illisible en
+    // file, délai) n'est jamais partie : le client a reçu ce refus. Une réponse qui n'a pas
+    // quitté le processus en entier : il est parti avant de l'avoir.
     const refus = contexte.refusees.get(requete.socket);
-    const statut = refus ?? (reponse.writableEnded ? reponse.statusCode : ABANDON);
+    const statut = refus ?? (reponse.writableFinished ? reponse.statusCode : ABANDON);
     contexte.ecrireAcces(ligneDe(requete, statut, debut));
   });
 }

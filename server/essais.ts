@@ -59,6 +59,26 @@ export function connexionBrute(port: number, debut: string) {
   return { socket, fermee, attendre };
 }
 
+/**
+ * Une connexion qui envoie `envoi` dès qu'elle est établie : cet instant, et à sa fermeture tout
+ * ce qu'elle a reçu, suivi de « [CODE] » si elle a fini sur une erreur (ECONNRESET : réinitialisée).
+ */
+export function clientNote(port: number, envoi: string) {
+  let recu = '';
+  const socket = connect(port, '127.0.0.1', () => socket.write(envoi));
+  socket.on('data', (d) => {
+    recu += d.toString();
+  });
+  socket.on('error', (e: NodeJS.ErrnoException) => {
+    recu += `[${e.code}]`;
+  });
+  return {
+    socket,
+    connectee: new Promise<void>((resolu) => socket.once('connect', () => resolu())),
+    recu: new Promise<string>((resolu) => socket.once('close', () => resolu(recu))),
+  };
+}
+
 export interface ReponseBrute {
   statut: number;
   entetes: Record<string, string>;

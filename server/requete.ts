@@ -27,6 +27,7 @@ export const MESSAGES = {
   malFormee: 'Requête HTTP mal formée.',
   methodeInconnue: 'Méthode HTTP inconnue.',
   hoteAbsent: 'L’en-tête Host est absent.',
+  hoteDouble: 'L’en-tête Host est donné plusieurs fois.',
   cibleInvalide: 'L’hôte ou la cible de la requête est invalide.',
   attente: 'Seul « Expect: 100-continue » est compris.',
   mandataire: 'Ce service n’est pas un mandataire : CONNECT est refusé.',

@@ -115,6 +115,40 @@ describe('demarrer', () => {
     expect(JSON.parse(enClair.corps)).toStrictEqual({ erreur: MESSAGES.enClair });
   });
 
+  it.each([
+    // La cible d'une requête ne dit rien de la connexion : seule la connexion décide.
+    [
+      'en TLS, une cible absolue en http://',
+      true,
+      'GET http://vintrel/ HTTP/1.1',
+      'max-age=31536000',
+    ],
+    [
+      'en TLS, le champ par une cible absolue en http://',
+      true,
+      'OPTIONS http://vintrel/api/champ HTTP/1.1',
+      'max-age=31536000',
+    ],
+    ['en clair, une cible absolue en https://', false, 'GET https://vintrel/ HTTP/1.1', undefined],
+  ])('HSTS décidé par la connexion : %s', async (_cas, chiffre, ligne, hsts) => {
+    const { port } = await lancer(chiffre ? { tls: certificat(racine) } : {});
+    const envoi = `${ligne}\r\nHost: vintrel\r\nConnection: close\r\n\r\n`;
+    const recu = await new Promise<string>((resolu) => {
+      let texte = '';
+      const socket = chiffre
+        ? connectTls({ port, host: '127.0.0.1', rejectUnauthorized: false }, () =>
+            socket.write(envoi),
+          )
+        : connexionBrute(port, envoi).socket;
+      socket.on('data', (d) => {
+        texte += d.toString();
+      });
+      socket.on('close', () => resolu(texte));
+    });
+    expect(relire(recu).statut).toBeLessThan(300);
+    expect(relire(recu).entetes['strict-transport-security']).toBe(hsts);
+  });
+
   it('signale un port déjà pris', async () => {
     const { port } = await lancer();
     await expect(

@@ -11,6 +11,8 @@ import type { LigneAcces } from './journal.ts';
 import { formaterAcces, JournalAcces } from './journal.ts';
 import type { Origines } from './origines.ts';
 import { AUCUNE_ORIGINE } from './origines.ts';
+import type { Places } from './places.ts';
+import { bornerConnexions, placesSous } from './places.ts';
 import { jeuxSecurite } from './securite.ts';
 import { chargerStatique, pagesAbsentes } from './statique.ts';
 
@@ -35,6 +37,16 @@ export interface Reglages {
   delaiEnTetesMs?: number;
   /** Délai pour recevoir une requête entière, corps compris. */
   delaiRequeteMs?: number;
+  /**
+   * Une connexion où rien n'est lu ni écrit pendant ce délai est détruite. Node laisse une
+   * période de plus à une écriture en file qui a avancé depuis la précédente : une réponse qui
+   * n'avance plus part en une à deux fois ce délai.
+   */
+  delaiInactiviteMs?: number;
+  /** Une connexion gardée ouverte entre deux requêtes, au plus. */
+  delaiGardeMs?: number;
+  /** Les connexions permises ; par défaut, celles que la limite de descripteurs laisse. */
+  places?: Places;
   /** À l'arrêt, le temps laissé aux requêtes déjà en route sur une connexion inactive. */
   delaiGraceMs?: number;
   /** Au-delà, l'arrêt coupe les connexions encore ouvertes. */
@@ -80,14 +92,19 @@ export async function demarrer(options: OptionsServeur, reglages: Reglages = {})
     maintenant: contexte.maintenant,
     statique: await statiqueOuAbsence(options.dossierStatique, avertir),
     origines,
+    chiffree: https,
     ...(options.origineChamp === undefined ? {} : { origineChamp: options.origineChamp }),
   });
 
   const serveur = await creerServeur(options.tls, {
     enTetesMs: reglages.delaiEnTetesMs ?? 10_000,
     requeteMs: reglages.delaiRequeteMs ?? 30_000,
+    // Une réponse qui n'avance plus est lâchée en 30 s au plus.
+    inactiviteMs: reglages.delaiInactiviteMs ?? 15_000,
+    gardeMs: reglages.delaiGardeMs ?? 5_000,
   });
-  const connexions = suivreConnexions(serveur);
+  bornerConnexions(serveur, reglages.places ?? placesSous());
+  const connexions = suivreConnexions(serveur, https);
   servirRequetes(serveur, app, contexte, https, hoteAffiche(options.host));
   repondreSousLApplication(serveur, contexte, https);
 
@@ -95,6 +112,8 @@ export async function demarrer(options: OptionsServeur, reglages: Reglages = {})
     serveur.once('error', rejete);
     serveur.listen(options.port, options.host, () => {
       serveur.off('error', rejete);
+      // Une connexion qu'il n'a pas pu accepter (descripteurs épuisés) n'arrête pas le service.
+      serveur.on('error', () => {});
       resolu();
     });
   });

@@ -45,6 +45,19 @@ describe('réponses sous l’application', () => {
     // Les refus de l'adaptateur Hono, qui répondait un 400 nu.
     ['un Host vide', 'GET / HTTP/1.1\r\nHost: \r\n\r\n', 400, MESSAGES.hoteAbsent],
     ['un Host illisible', 'GET / HTTP/1.1\r\nHost: a/b\r\n\r\n', 400, MESSAGES.cibleInvalide],
+    // Node garde le premier et jette l'autre : deux Host, c'est deux cibles possibles.
+    [
+      'deux Host',
+      'GET / HTTP/1.1\r\nHost: vintrel\r\nHost: ailleurs\r\n\r\n',
+      400,
+      MESSAGES.hoteDouble,
+    ],
+    [
+      'deux Host de casses différentes, vers le champ',
+      `POST /api/champ HTTP/1.1\r\nhost: vintrel\r\nHOST: vintrel\r\nContent-Type: application/json\r\nContent-Length: ${CORPS.length}\r\n\r\n${CORPS}`,
+      400,
+      MESSAGES.hoteDouble,
+    ],
     [
       'un point encodé',
       'GET /%2e%2e/etc HTTP/1.1\r\nHost: vintrel\r\n\r\n',
@@ -190,6 +203,17 @@ describe('journal des requêtes qui n’aboutissent pas', () => {
     [
       'un corps en morceaux illisible',
       `${post('/api/champ', 'Content-Type: application/json\r\nTransfer-Encoding: chunked\r\n')}zz\r\n`,
+      400,
+    ],
+    // La réponse de la requête en file ne part jamais : le refus a fermé la connexion.
+    [
+      'une page en file derrière un refus qui ferme',
+      `${post('/api/champ', 'Content-Type: text/plain\r\nContent-Length: 5\r\n')}salutGET / HTTP/1.1\r\nHost: vintrel\r\n\r\n`,
+      415,
+    ],
+    [
+      'un champ en file derrière un Host en double',
+      `POST /api/champ HTTP/1.1\r\nHost: a\r\nHost: b\r\nContent-Length: 0\r\n\r\n${post('/api/champ', `Content-Type: application/json\r\nContent-Length: ${CORPS.length}\r\n`)}${CORPS}`,
       400,
     ],
     [
