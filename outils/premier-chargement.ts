@@ -17,11 +17,15 @@ export function fichiersAvantPremiereImage(lire: (chemin: string) => string): st
     vus.add(chemin);
     if (!chemin.endsWith('.js')) continue;
     const texte = lire(chemin);
-    for (const m of [...texte.matchAll(IMPORT_STATIQUE), ...texte.matchAll(WORKER)]) {
-      aSuivre.push(resoudre(chemin, m[1] ?? ''));
-    }
+    for (const m of texte.matchAll(IMPORT_STATIQUE)) aSuivre.push(resoudre(chemin, m[1] ?? ''));
+    for (const script of scriptsDeWorkers(texte)) aSuivre.push(resoudre(chemin, script));
   }
   return [...vus];
+}
+
+/** Les scripts des workers que lance un module construit, tels qu'il les nomme. */
+export function scriptsDeWorkers(code: string): string[] {
+  return [...code.matchAll(WORKER)].map((m) => m[1] ?? '');
 }
 
 /** Un chemin de module relatif à `depuis`, ou absolu depuis la racine, ramené à la racine. */

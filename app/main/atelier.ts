@@ -1,7 +1,4 @@
-import type { Peintre, Toile } from '../../platform/toile/toile.ts';
 import { ecartSigne } from '../cap.ts';
-import { PeintreNiveau } from './peintre-niveau.ts';
-import { PeintreRose } from './peintre-rose.ts';
 
 /**
  * Les valeurs d'une peinture de l'écran, clonables d'un fil à l'autre. Les couleurs en découlent
@@ -48,23 +45,4 @@ export function memeNiveau(peinte: CommandeNiveau, nouvelle: CommandeNiveau): bo
     Math.abs(peinte.inclineX - nouvelle.inclineX) < seuilBulle &&
     Math.abs(peinte.inclineY - nouvelle.inclineY) < seuilBulle
   );
-}
-
-/** La rose telle que l'écran la peint : son cadran repris de sa couche, puis tourné. */
-class RoseEnCouche implements Peintre {
-  constructor(readonly rose: PeintreRose) {}
-
-  paint(toile: Toile, largeur: number, hauteur: number): void {
-    this.rose.paintEnCouche(toile, largeur, hauteur);
-  }
-}
-
-/** Le peintre d'une commande, le même sur le fil de la page et sur le fil de peinture. */
-export function peintreDe(commande: CommandePeinture): Peintre {
-  switch (commande.sorte) {
-    case 'rose':
-      return new RoseEnCouche(new PeintreRose(commande));
-    case 'niveau':
-      return new PeintreNiveau(commande);
-  }
 }

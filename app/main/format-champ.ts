@@ -1,4 +1,5 @@
-import type { ChampMag, GrandeursChamp, ZoneChamp } from '../champ.ts';
+import type { ChampMag, GrandeursChamp } from '../champ.ts';
+import { ligneZone } from './ligne-zone.ts';
 import { couleurAlerte, couleurSourdine } from './palette.ts';
 
 /** Une cellule de la grille : son libellé et sa valeur, tous deux tels qu'affichés. */
@@ -96,18 +97,6 @@ const MOIS = [
 export function formatJourValeurs(date: string): string {
   const [annee = 0, mois = 0, jour = 0] = date.split('-').map(Number);
   return `Valeurs au ${jour === 1 ? '1er' : jour} ${MOIS[mois - 1] ?? ''} ${annee} (UTC)`;
-}
-
-/** La ligne d'une zone où la boussole magnétique faiblit ; rien ailleurs. */
-export function ligneZone(zone: ZoneChamp | undefined): string | undefined {
-  switch (zone) {
-    case 'prudence':
-      return 'Zone de prudence : champ horizontal faible (H < 6 µT), le cap peut dévier de plusieurs degrés.';
-    case 'noire':
-      return "Zone noire : champ horizontal trop faible (H < 2 µT), la boussole magnétique n'est pas fiable ici.";
-    default:
-      return undefined;
-  }
 }
 
 export interface LigneChamp {
