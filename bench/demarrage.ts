@@ -195,8 +195,15 @@ async function visiter(
       const fin = Math.max(m.trace, m.lecture ?? 0);
       const avantRose: Recu[] = recus.slice(debut).filter((r) => r.finMs <= fin && r.octets > 0);
       const codage = avantRose.find((r) => r.type === 'Script')?.codage ?? 'identity';
-      if (m.script !== undefined && m.fil !== undefined && m.fil <= fin) {
-        avantRose.push({ chemin: m.script, type: 'Script', codage, octets: 0 });
+      // Le script du fil, s'il n'est pas venu par la page (préchargé), compte aussi.
+      const script = m.script;
+      if (
+        script !== undefined &&
+        m.fil !== undefined &&
+        m.fil <= fin &&
+        !avantRose.some((r) => r.chemin === script)
+      ) {
+        avantRose.push({ chemin: script, type: 'Script', codage, octets: 0 });
       }
       return {
         roseMs: fin - m.origine,

@@ -1,5 +1,4 @@
 import { render } from 'preact';
-import { barreMessage } from '../../platform/barre-message/barre-message.web.ts';
 import { ecouteDifferee } from '../../platform/commun/ecoute-differee.ts';
 import { focusDocument } from '../../platform/focus/focus.web.ts';
 import { haptique } from '../../platform/haptique/haptique.web.ts';
@@ -10,8 +9,6 @@ import { preferencesLocales } from '../../platform/preferences/preferences.web.t
 import { rotationEcran } from '../../platform/rotation-ecran/rotation-ecran.web.ts';
 import { peinturesNavigateur } from '../../platform/toile/peintures.web.ts';
 import { enregistrerTravailleur } from '../../platform/travailleur/travailleur.web.ts';
-import { verrouEveil } from '../../platform/verrou-eveil/verrou-eveil.web.ts';
-import { verrouOrientation } from '../../platform/verrou-orientation/verrou-orientation.web.ts';
 import { AppVintrel } from './app-vintrel.tsx';
 import type { CommandePeinture } from './atelier.ts';
 import type { DependancesEcran } from './etat-ecran.ts';
@@ -19,8 +16,31 @@ import { sansAttendre } from './sans-attendre.ts';
 import { variablesTheme } from './theme.ts';
 import { apresPremiereImage } from './vues/page.tsx';
 
-/** Les adaptateurs des capteurs, chargés à la première écoute (racine-capteurs.web.ts). */
-const capteurs = () => import('./racine-capteurs.web.ts');
+/** Ce qui n'est pas de la première image n'est demandé qu'après elle, sans partager son lien. */
+const premiereImage = new Promise<void>((resoudre) => apresPremiereImage(resoudre));
+
+/**
+ * Les adaptateurs dont l'écran n'attend pas la réponse, chargés une fois (racine-appoint.web.ts) :
+ * un seul chargement en cours, pour que les demandes passent dans leur ordre.
+ */
+let appointEnCours: Promise<typeof import('./racine-appoint.web.ts')> | undefined;
+const appoint = () => {
+  appointEnCours ??= premiereImage
+    .then(() => import('./racine-appoint.web.ts'))
+    .catch((erreur: unknown) => {
+      appointEnCours = undefined;
+      throw erreur;
+    });
+  return appointEnCours;
+};
+
+/** Une demande sans réponse attendue ; son échec, chargement compris, reste sans effet. */
+const plusTard = (demande: (a: Awaited<ReturnType<typeof appoint>>) => unknown): void => {
+  sansAttendre(() => appoint().then(demande));
+};
+
+/** Les adaptateurs des capteurs, chargés à la première écoute passé la première image. */
+const capteurs = () => premiereImage.then(() => import('./racine-capteurs.web.ts'));
 
 /** Les adaptateurs du champ, chargés une fois (racine-champ.web.ts). */
 const champ = () => import('./racine-champ.web.ts');
@@ -40,19 +60,25 @@ export function main(): void {
   for (const [nom, valeur] of Object.entries(variablesTheme()))
     racine.style.setProperty(nom, valeur);
   // Hors plein écran ou app installée, le navigateur refuse le verrou ; le manifeste le demande.
-  sansAttendre(() => verrouOrientation().verrouillerPortrait());
+  plusTard((a) => a.verrouOrientation.verrouillerPortrait());
   const conteneur = document.getElementById('app') ?? document.body;
   const deps: DependancesEcran = {
     accelerometre: ecouteDifferee(() => capteurs().then((c) => c.sources.accelerometre)),
     magnetometre: ecouteDifferee(() => capteurs().then((c) => c.sources.magnetometre)),
     orientation: ecouteDifferee(() => capteurs().then((c) => c.sources.orientation)),
     rotationEcran: rotationEcran(),
-    verrouEveil: verrouEveil(),
+    verrouEveil: {
+      activer: () => plusTard((a) => a.verrouEveil.activer()),
+      desactiver: () => plusTard((a) => a.verrouEveil.desactiver()),
+    },
     preferences: preferencesLocales(),
     haptique: haptique(),
     horloge: horlogeSysteme(),
     focus: focusDocument(),
-    barre: barreMessage(document.body),
+    barre: {
+      afficher: (texte, dureeMs) => plusTard((a) => a.barre.afficher(texte, dureeMs)),
+      masquerCourant: () => plusTard((a) => a.barre.masquerCourant()),
+    },
     interrogerChamp: (latitude, longitude, altitudeM) =>
       champ().then((c) => c.interrogerChamp(latitude, longitude, altitudeM)),
     localisation,
