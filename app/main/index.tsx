@@ -3,6 +3,7 @@ import { ecouteDifferee } from '../../platform/commun/ecoute-differee.ts';
 import { focusDocument } from '../../platform/focus/focus.web.ts';
 import { haptique } from '../../platform/haptique/haptique.web.ts';
 import { horlogeSysteme } from '../../platform/horloge/horloge.web.ts';
+import { EchecReseau } from '../../platform/https/https.ts';
 import type { Localisation } from '../../platform/localisation/localisation.ts';
 import { accordMouvement } from '../../platform/orientation/accord-mouvement.web.ts';
 import { preferencesLocales } from '../../platform/preferences/preferences.web.ts';
@@ -43,11 +44,20 @@ const plusTard = (demande: (a: Awaited<ReturnType<typeof appoint>>) => unknown):
 const capteurs = () => premiereImage.then(() => import('./racine-capteurs.web.ts'));
 
 /** Les adaptateurs du champ, chargés une fois (racine-champ.web.ts). */
-const champ = () => import('./racine-champ.web.ts');
+// Leur code manquant (hors réseau avant qu'il n'arrive) est un échec du réseau, dit comme tel.
+const champ = () =>
+  import('./racine-champ.web.ts').catch((erreur: unknown) => {
+    throw new EchecReseau(String(erreur));
+  });
 
 /** La localisation, dont le code vient au premier appel s'il n'est pas déjà là. */
 const localisation: Localisation = {
-  estActivee: () => champ().then((c) => c.localisation.estActivee()),
+  // Sans son code, la localisation n'est pas dite éteinte : l'étape suivante dira le réseau.
+  estActivee: () =>
+    champ().then(
+      (c) => c.localisation.estActivee(),
+      () => true,
+    ),
   verifierPermission: () => champ().then((c) => c.localisation.verifierPermission()),
   demanderPermission: () => champ().then((c) => c.localisation.demanderPermission()),
   positionActuelle: (options) => champ().then((c) => c.localisation.positionActuelle(options)),
