@@ -1,5 +1,6 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { greffonServiceWorker } from './outils/greffon-service-worker.ts';
+import { scriptsDeWorkers } from './outils/premier-chargement.ts';
 import { serviceChampDev } from './server/dev.ts';
 import { lireOrigineChamp } from './server/origines.ts';
 
@@ -9,7 +10,57 @@ export default defineConfig(({ mode }) => {
   lireOrigineChamp(loadEnv(mode, process.cwd(), 'VITE_').VITE_ORIGINE_CHAMP);
   return {
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-    build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0 },
-    plugins: [serviceChampDev(), greffonServiceWorker()],
+    build: {
+      outDir: 'dist',
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      // Les morceaux chargés après la première image ne tirent que le morceau d'entrée, déjà là :
+      // rien à précharger, ni polyfill pour le faire (voir importSimple).
+      modulePreload: false,
+    },
+    plugins: [importSimple(), serviceChampDev(), greffonServiceWorker(), prechargerFils()],
   };
 });
+
+/**
+ * Le script du fil de peinture demandé dès le HTML, avec ceux de la page : le worker le trouve
+ * en cache au lieu d'ajouter un aller-retour après le script de la page.
+ */
+function prechargerFils(): Plugin {
+  return {
+    name: 'vintrel-precharger-fils',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const scripts = Object.values(bundle ?? {}).flatMap((sortie) =>
+          sortie.type === 'chunk' && sortie.isEntry ? scriptsDeWorkers(sortie.code) : [],
+        );
+        return scripts.map((href) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
+/**
+ * `import()` tel quel, sans l'aide de préchargement de Vite : les morceaux chargés après la
+ * première image n'importent que le morceau d'entrée, déjà là, et l'aide coûtait 1,4 kB gzip
+ * avant la rose (mesuré par `npm run taille`).
+ */
+function importSimple(): Plugin {
+  return {
+    name: 'vintrel-import-simple',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      if (id === '\0vite/preload-helper.js') {
+        return 'export const __vitePreload = (importer) => importer();';
+      }
+      return undefined;
+    },
+  };
+}

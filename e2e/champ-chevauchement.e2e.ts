@@ -93,10 +93,13 @@ describe('une position en retard ne recouvre pas le résultat saisi', () => {
           },
         },
         async (o) => {
-          // Arrêtée : seul le test fait avancer le temps, et la garde de 20 s ne part pas d'elle-même
-          // sous une machine chargée.
+          // La carte du champ vient après la première image, par des minuteurs : l'attendre avant
+          // d'arrêter l'horloge. Arrêtée, seul le test fait avancer le temps, et la garde de 20 s
+          // ne part pas d'elle-même sous une machine chargée.
+          const position = o.page.getByRole('button', { name: 'Utiliser ma position' });
+          await position.waitFor();
           await o.page.clock.pauseAt(Date.now() + 10_000);
-          await o.page.getByRole('button', { name: 'Utiliser ma position' }).click();
+          await position.click();
           await expect.poll(() => sonde(o.page)).toEqual({ retenue: true, envois: 0 });
           expect(await statut(o.page)).toBe('Acquisition de la position…');
 

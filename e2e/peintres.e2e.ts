@@ -87,7 +87,8 @@ async function empaqueter(): Promise<string> {
       'entree.ts',
       [
         `import { peintreDeCanvas } from ${depuis('platform/toile/canvas.web.ts')};`,
-        `import { observerBoite, peinturesSurPlace } from ${depuis('platform/toile/peintures.web.ts')};`,
+        `import { observerBoite } from ${depuis('platform/toile/boite.web.ts')};`,
+        `import { peinturesSurPlace } from ${depuis('platform/toile/peintures-sur-place.web.ts')};`,
         `import { peinturesHorsFil } from ${depuis('platform/toile/peintures-hors-fil.web.ts')};`,
         `import { casTransformation } from ${depuis('platform/toile/toile.contrat.ts')};`,
         `import { PeintreRose } from ${depuis('app/main/peintre-rose.ts')};`,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { commandeNiveau, commandeRose, peintreDe } from './atelier.ts';
+import { commandeNiveau, commandeRose } from './atelier.ts';
+import { peintreDe } from './peintre-de.ts';
 import { PeintreNiveau } from './peintre-niveau.ts';
 import { PeintreRose } from './peintre-rose.ts';
 

@@ -1,7 +1,3 @@
-import type { Peintre } from '../../platform/toile/toile.ts';
-import { PeintreNiveau } from './peintre-niveau.ts';
-import { PeintreRose } from './peintre-rose.ts';
-
 /**
  * Les valeurs d'une peinture de l'écran, clonables d'un fil à l'autre. Les couleurs en découlent
  * dans les peintres (la palette de jour ou de nuit, et `tropIncline` pour le niveau).
@@ -43,14 +39,4 @@ export function commandeNiveau(
 ): CommandeNiveau {
   const tropIncline = inclinaisonDeg !== undefined && inclinaisonDeg > 25;
   return { sorte: 'niveau', inclineX: bulle.inclineX, inclineY: bulle.inclineY, tropIncline, nuit };
-}
-
-/** Le peintre d'une commande, le même sur le fil de la page et sur le fil de peinture. */
-export function peintreDe(commande: CommandePeinture): Peintre {
-  switch (commande.sorte) {
-    case 'rose':
-      return new PeintreRose(commande);
-    case 'niveau':
-      return new PeintreNiveau(commande);
-  }
 }

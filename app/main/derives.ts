@@ -1,6 +1,6 @@
 import { arrondir, ecartSigne, formatEcart, vecteurVersEcran } from '../cap.ts';
 import type { _EtatEcranBoussole } from './etat-ecran.ts';
-import { ligneZone } from './format-champ.ts';
+import { ligneZone } from './ligne-zone.ts';
 import { couleurSourdine, couleurSurCap } from './palette.ts';
 
 /**

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { h, render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EcranBoussole } from './ecran-boussole.tsx';
 import { A_PLAT, champ, ecran, M_EST } from './etat-ecran.fixture.ts';
 
@@ -19,6 +19,8 @@ async function monter() {
   document.body.append(racine);
   racines.push(racine);
   await act(() => render(h(EcranBoussole, { deps: e.deps }), racine));
+  // La carte du champ vient après la première image.
+  await vi.waitFor(() => expect(racine.querySelector('.statut-champ')).not.toBeNull());
   const element = (selecteur: string): Element | null => racine.querySelector(selecteur);
   const bouton = (libelle: string): HTMLButtonElement | undefined =>
     [...racine.querySelectorAll('button')].find((b) => b.textContent === libelle);

@@ -1,4 +1,6 @@
-import type { ChampMag, GrandeursChamp, ZoneChamp } from '../champ.ts';
+import type { ChampMag, GrandeursChamp } from '../champ.ts';
+import { NB } from './insecable.ts';
+import { ligneZone } from './ligne-zone.ts';
 import { couleurAlerte, couleurSourdine } from './palette.ts';
 
 /** Une cellule de la grille : son libellé et sa valeur, tous deux tels qu'affichés. */
@@ -6,9 +8,6 @@ export interface Cellule {
   libelle: string;
   valeur: string;
 }
-
-/** Entre un nombre et son unité, ou un nom et sa valeur : la ligne ne passe jamais là. */
-const NB = '\u00a0';
 
 /** Ce qu'affiche une cellule tant que sa valeur n'est pas connue. */
 const ABSENT = '·';
@@ -99,18 +98,6 @@ const MOIS = [
 export function formatJourValeurs(date: string): string {
   const [annee = 0, mois = 0, jour = 0] = date.split('-').map(Number);
   return `Valeurs au ${jour === 1 ? '1er' : jour}${NB}${MOIS[mois - 1] ?? ''}${NB}${annee} (UTC)`;
-}
-
-/** La ligne d'une zone où la boussole magnétique faiblit ; rien ailleurs. */
-export function ligneZone(zone: ZoneChamp | undefined): string | undefined {
-  switch (zone) {
-    case 'prudence':
-      return `Zone de prudence : champ horizontal faible (H${NB}<${NB}6${NB}µT), le cap peut dévier de plusieurs degrés.`;
-    case 'noire':
-      return `Zone noire : champ horizontal trop faible (H${NB}<${NB}2${NB}µT), la boussole magnétique n'est pas fiable ici.`;
-    default:
-      return undefined;
-  }
 }
 
 export interface LigneChamp {

@@ -1,37 +1,70 @@
 import { render } from 'preact';
-import { barreMessage } from '../../platform/barre-message/barre-message.web.ts';
-import { accelerometre, magnetometre } from '../../platform/capteurs/capteurs.web.ts';
+import { ecouteDifferee } from '../../platform/commun/ecoute-differee.ts';
 import { focusDocument } from '../../platform/focus/focus.web.ts';
 import { haptique } from '../../platform/haptique/haptique.web.ts';
 import { horlogeSysteme } from '../../platform/horloge/horloge.web.ts';
-import { clientFetch } from '../../platform/https/https.web.ts';
-import { localisationNavigateur } from '../../platform/localisation/localisation.web.ts';
+import { EchecReseau } from '../../platform/https/https.ts';
+import type { Localisation } from '../../platform/localisation/localisation.ts';
 import { minuterieNavigateur } from '../../platform/minuterie/minuterie.web.ts';
 import { accordMouvement } from '../../platform/orientation/accord-mouvement.web.ts';
-import { canalOrientation } from '../../platform/orientation/orientation.web.ts';
 import { preferencesLocales } from '../../platform/preferences/preferences.web.ts';
 import { rotationEcran } from '../../platform/rotation-ecran/rotation-ecran.web.ts';
 import { themePage } from '../../platform/theme-page/theme-page.web.ts';
 import { peinturesNavigateur } from '../../platform/toile/peintures.web.ts';
 import { enregistrerTravailleur } from '../../platform/travailleur/travailleur.web.ts';
-import { utf8Plateforme } from '../../platform/utf8/utf8.web.ts';
-import { verrouEveil } from '../../platform/verrou-eveil/verrou-eveil.web.ts';
-import { verrouOrientation } from '../../platform/verrou-orientation/verrou-orientation.web.ts';
-import { creerInterrogation } from '../champ.ts';
 import { AppVintrel } from './app-vintrel.tsx';
-import { peintreDe } from './atelier.ts';
+import type { CommandePeinture } from './atelier.ts';
+import type { DependancesEcran } from './etat-ecran.ts';
 import { sansAttendre } from './sans-attendre.ts';
 import { variablesTheme } from './theme.ts';
+import { apresPremiereImage } from './vues/page.tsx';
+
+/** Ce qui n'est pas de la première image n'est demandé qu'après elle, sans partager son lien. */
+const premiereImage = new Promise<void>((resoudre) => apresPremiereImage(resoudre));
 
 /**
- * Le service du champ : l'origine de l'app elle-même, sauf si la construction en nomme une autre
- * (VITE_ORIGINE_CHAMP). La construction l'a déjà vérifiée (vite.config.ts, par la lecture même du
- * serveur) : ce qui arrive ici est une origine https, ou http sur la boucle locale.
+ * Les adaptateurs dont l'écran n'attend pas la réponse, chargés une fois (racine-appoint.web.ts) :
+ * un seul chargement en cours, pour que les demandes passent dans leur ordre.
  */
-function origineChamp(): string {
-  const reglage: unknown = import.meta.env.VITE_ORIGINE_CHAMP;
-  return typeof reglage === 'string' ? reglage : '';
-}
+let appointEnCours: Promise<typeof import('./racine-appoint.web.ts')> | undefined;
+const appoint = () => {
+  appointEnCours ??= premiereImage
+    .then(() => import('./racine-appoint.web.ts'))
+    .catch((erreur: unknown) => {
+      appointEnCours = undefined;
+      throw erreur;
+    });
+  return appointEnCours;
+};
+
+/** Une demande sans réponse attendue ; son échec, chargement compris, reste sans effet. */
+const plusTard = (demande: (a: Awaited<ReturnType<typeof appoint>>) => unknown): void => {
+  sansAttendre(() => appoint().then(demande));
+};
+
+/** Les adaptateurs des capteurs, chargés à la première écoute passé la première image. */
+const capteurs = () => premiereImage.then(() => import('./racine-capteurs.web.ts'));
+
+/** Les adaptateurs du champ, chargés une fois (racine-champ.web.ts). */
+// Leur code manquant (hors réseau avant qu'il n'arrive) est un échec du réseau, dit comme tel.
+const champ = () =>
+  import('./racine-champ.web.ts').catch((erreur: unknown) => {
+    throw new EchecReseau(String(erreur));
+  });
+
+/** La localisation, dont le code vient au premier appel s'il n'est pas déjà là. */
+const localisation: Localisation = {
+  // Sans son code, la localisation n'est pas dite éteinte : l'étape suivante dira le réseau.
+  estActivee: () =>
+    champ().then(
+      (c) => c.localisation.estActivee(),
+      () => true,
+    ),
+  verifierPermission: () => champ().then((c) => c.localisation.verifierPermission()),
+  demanderPermission: () => champ().then((c) => c.localisation.demanderPermission()),
+  positionActuelle: (options) => champ().then((c) => c.localisation.positionActuelle(options)),
+  dernierePosition: () => champ().then((c) => c.localisation.dernierePosition()),
+};
 
 /** La racine de composition : le seul endroit qui construit les vrais adaptateurs. */
 export function main(): void {
@@ -39,37 +72,46 @@ export function main(): void {
   for (const [nom, valeur] of Object.entries(variablesTheme()))
     racine.style.setProperty(nom, valeur);
   // Hors plein écran ou app installée, le navigateur refuse le verrou ; le manifeste le demande.
-  sansAttendre(() => verrouOrientation().verrouillerPortrait());
+  plusTard((a) => a.verrouOrientation.verrouillerPortrait());
   const conteneur = document.getElementById('app') ?? document.body;
-  const minuterie = minuterieNavigateur();
-  const deps = {
-    accelerometre: accelerometre(window, minuterie),
-    magnetometre: magnetometre(window, minuterie),
-    orientation: canalOrientation(window, minuterie),
+  const deps: DependancesEcran = {
+    accelerometre: ecouteDifferee(() => capteurs().then((c) => c.sources.accelerometre)),
+    magnetometre: ecouteDifferee(() => capteurs().then((c) => c.sources.magnetometre)),
+    orientation: ecouteDifferee(() => capteurs().then((c) => c.sources.orientation)),
     rotationEcran: rotationEcran(),
-    verrouEveil: verrouEveil(),
+    verrouEveil: {
+      activer: () => plusTard((a) => a.verrouEveil.activer()),
+      desactiver: () => plusTard((a) => a.verrouEveil.desactiver()),
+    },
     preferences: preferencesLocales(),
     haptique: haptique(),
     horloge: horlogeSysteme(),
     focus: focusDocument(),
-    barre: barreMessage(document.body),
-    interrogerChamp: creerInterrogation({
-      client: clientFetch(),
-      minuterie,
-      utf8: utf8Plateforme(),
-      origine: origineChamp(),
-    }),
-    localisation: localisationNavigateur(),
+    barre: {
+      afficher: (texte, dureeMs) => plusTard((a) => a.barre.afficher(texte, dureeMs)),
+      masquerCourant: () => plusTard((a) => a.barre.masquerCourant()),
+    },
+    interrogerChamp: (latitude, longitude, altitudeM) =>
+      champ().then((c) => c.interrogerChamp(latitude, longitude, altitudeM)),
+    localisation,
     accordMouvement: accordMouvement(),
-    minuterie,
+    minuterie: minuterieNavigateur(),
     themePage: themePage(),
   };
-  const peintures = peinturesNavigateur(
-    peintreDe,
+  const peintures = peinturesNavigateur<CommandePeinture>(
     () => new Worker(new URL('./fil-peinture.web.ts', import.meta.url), { type: 'module' }),
+    () =>
+      Promise.all([
+        import('../../platform/toile/peintures-sur-place.web.ts'),
+        import('./peintre-de.ts'),
+      ]).then(([surPlace, atelier]) => surPlace.peinturesSurPlace(atelier.peintreDe)),
   );
   render(<AppVintrel deps={deps} peintures={peintures} />, conteneur);
-  enregistrerTravailleur();
+  apresPremiereImage(() => {
+    enregistrerTravailleur();
+    // Un chargement manqué se retente au premier usage, qui dit alors son échec.
+    champ().catch(() => {});
+  });
 }
 
 main();

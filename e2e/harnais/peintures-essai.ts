@@ -1,7 +1,7 @@
 // Empaqueté dans la page des tests de peinture et dans son fil de peinture : un atelier qui sait
 // peindre les peintres eux-mêmes et les cas du contrat de la toile, et la lecture des pixels
 // d'un canvas, peint sur place ou cédé au fil.
-import { peintreDe } from '../../app/main/atelier.ts';
+import { peintreDe } from '../../app/main/peintre-de.ts';
 import { PeintreNiveau } from '../../app/main/peintre-niveau.ts';
 import { PeintreRose } from '../../app/main/peintre-rose.ts';
 import type { Atelier, Peintures } from '../../platform/toile/peintures.ts';

@@ -92,17 +92,7 @@ export class PageWebKit {
 
   /** Le premier bouton dont le texte est `libelle`, attendu puis touché, comme un doigt. */
   async toucher(libelle: string): Promise<void> {
-    let id: string | undefined;
-    await expect
-      .poll(async () => {
-        const trouves = (await requete(`${this.base}/elements`, 'POST', {
-          using: 'xpath',
-          value: `//button[normalize-space(.)='${libelle}']`,
-        })) as Record<string, string>[];
-        id = trouves[0]?.[ELEMENT];
-        return id !== undefined;
-      })
-      .toBe(true);
+    const id = await this.attendre('xpath', `//button[normalize-space(.)='${libelle}']`);
     await requete(`${this.base}/element/${id}/click`, 'POST', {});
   }
 
@@ -111,14 +101,27 @@ export class PageWebKit {
     await requete(`${this.base}/window/rect`, 'POST', { width: largeur, height: hauteur });
   }
 
-  /** Tape `texte` dans le champ désigné par `selecteur`. */
+  /** Tape `texte` dans le champ désigné par `selecteur`, une fois qu'il est dans la page. */
   async taper(selecteur: string, texte: string): Promise<void> {
-    const trouve = (await requete(`${this.base}/element`, 'POST', {
-      using: 'css selector',
-      value: selecteur,
-    })) as Record<string, string>;
-    await requete(`${this.base}/element/${trouve[ELEMENT]}/clear`, 'POST', {});
-    await requete(`${this.base}/element/${trouve[ELEMENT]}/value`, 'POST', { text: texte });
+    const id = await this.attendre('css selector', selecteur);
+    await requete(`${this.base}/element/${id}/clear`, 'POST', {});
+    await requete(`${this.base}/element/${id}/value`, 'POST', { text: texte });
+  }
+
+  /** Le premier élément trouvé, attendu : une partie de la page vient après sa première image. */
+  private async attendre(using: 'xpath' | 'css selector', value: string): Promise<string> {
+    let id: string | undefined;
+    await expect
+      .poll(async () => {
+        const trouves = (await requete(`${this.base}/elements`, 'POST', {
+          using,
+          value,
+        })) as Record<string, string>[];
+        id = trouves[0]?.[ELEMENT];
+        return id !== undefined;
+      })
+      .toBe(true);
+    return id ?? '';
   }
 
   /** Ferme le navigateur ; s'il est déjà tombé, l'erreur du test dit déjà pourquoi. */

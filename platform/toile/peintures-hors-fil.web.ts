@@ -1,9 +1,10 @@
 // Le côté page de la peinture hors du fil principal : chaque canvas est cédé une fois au fil de
 // peinture, puis chaque peinture n'y poste que ses valeurs. Le fil principal ne rastérise ni la
 // rose ni le niveau, et ne recopie aucun canvas à chaque image.
+
+import { dimensionnerBoite } from './boite.web.ts';
 import type { MessagePeinture } from './messages-peinture.ts';
 import type { Peintures } from './peintures.ts';
-import { dimensionnerBoite } from './toile.web.ts';
 
 type Fenetre = Window & typeof globalThis;
 

@@ -1,4 +1,5 @@
 import { couleurCss } from '../commun/couleur.ts';
+import { dimensionnerBoite } from './boite.web.ts';
 import type { Couche, StyleTexte, TexteMesure, Toile } from './toile.ts';
 
 const famille = 'sans-serif';
@@ -295,18 +296,6 @@ export function dimensionner(
   if (canvas.height !== hauteurPx) canvas.height = hauteurPx;
   if ('style' in canvas) dimensionnerBoite(canvas, largeur, hauteur);
   return realloue;
-}
-
-/** La taille CSS du canvas, en pixels logiques : tout ce que le document règle d'un canvas cédé. */
-export function dimensionnerBoite(
-  canvas: HTMLCanvasElement,
-  largeur: number,
-  hauteur: number,
-): void {
-  const largeurCss = `${largeur}px`;
-  const hauteurCss = `${hauteur}px`;
-  if (canvas.style.width !== largeurCss) canvas.style.width = largeurCss;
-  if (canvas.style.height !== hauteurCss) canvas.style.height = hauteurCss;
 }
 
 export function contexte(canvas: Canvas2D): Contexte2D {
