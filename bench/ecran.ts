@@ -1,14 +1,17 @@
 /**
  * Le coût de l'écran en direct sur un téléphone lent, côte à côte dans un même Chromium (par
  * défaut, canvas rastérisés hors du fil principal, comme sur le GPU d'un téléphone) :
- * l'application construite, peinte par son fil de peinture puis sur le fil de la page (transferControlToOffscreen retiré),
- * une page qui ne fait qu'écouter les trois capteurs, et une page de boussole minimale (les trois
- * capteurs, un nœud de texte pour le cap et un disque tourné en CSS, rafraîchis au plus toutes les
- * 40 ms). Avec AVANT=dossier (une autre construction, p. ex. celle de la branche principale),
- * cette application-là passe dans les mêmes tours. Chacune est nourrie de lectures
- * d'accéléromètre, de magnétomètre et d'orientation à 50 Hz, le téléphone tournant de 36° par
- * seconde, puis posé immobile (le seul bruit des capteurs, ±0,1°), au CPU ralenti 4× puis 1×, en
- * tours alternés.
+ * l'application construite, peinte par son fil de peinture puis sur le fil de la page
+ * (transferControlToOffscreen retiré), une page qui ne fait qu'écouter les trois capteurs, et une
+ * page de boussole minimale (son cap du seul capteur d'orientation absolue, l'accéléromètre et le
+ * magnétomètre écoutés sans rien en faire, un nœud de texte pour le cap et un disque tourné en
+ * CSS, rafraîchis au plus toutes les 40 ms). Avec AVANT=dossier (une autre construction, p. ex.
+ * celle de la branche principale), cette application-là passe dans les mêmes tours. Chaque page
+ * reçoit la même alimentation (`alimentation.ts`, un lot de lectures toutes les 20 ms d'une
+ * horloge fixe) : le téléphone qui tourne de 36° par seconde ; immobile, des lectures qui ne
+ * changent pas une fois arrondies par Chromium, comme un téléphone posé sur une table ; immobile
+ * avec une gigue de ±0,05°. CPU ralenti 4× puis 1×, en tours alternés, chaque tour dans un
+ * navigateur neuf. Chaque page imprime la cadence reçue de chaque capteur.
  *
  * Pour chaque page : la part du temps où le fil principal est occupé ; le JavaScript d'un
  * rafraîchissement accepté (l'écouteur et ses microtâches, quand il a écrit quelque chose à
@@ -16,7 +19,8 @@
  * lui (style, mise en page, peinture et commit tiennent entre les deux). Enfin une séance de
  * l'application seule, SEANCE_S secondes au CPU réel, où le tas JavaScript est relevé après
  * ramasse-miettes toutes les 30 s : après la première minute (compilation, caches), il doit rester
- * plat. Imprime les chiffres, les rapports et les objectifs ; n'échoue jamais sur un chiffre.
+ * plat. Imprime les chiffres, les rapports (médiane et étendue des tours, chaque rapport pris
+ * dans un même tour) et les objectifs ; n'échoue jamais sur un chiffre.
  *
  * `npm run bench` (qui construit d'abord). DUREE_MS (8000), TOURS (3), RALENTISSEMENTS ("4,1"),
  * SEANCE_S (120 ; 600 pour une séance de 10 minutes), AVANT et RENDU ("gpu" ; "logiciel" : canvas
@@ -26,7 +30,14 @@
 import type { CDPSession } from 'playwright-core';
 import { Banc, type Ouverture } from '../e2e/harnais/application.ts';
 import type { Rendu } from '../e2e/harnais/navigateur.ts';
-import { aPlat, auRepos } from '../e2e/harnais/poses.ts';
+import { aPlat, auRepos, type Pose } from '../e2e/harnais/poses.ts';
+import {
+  type Alimentation,
+  alimenter,
+  bruitSousArrondi,
+  PERIODE_ALIMENTATION_MS,
+  substituerCapteurs,
+} from './alimentation.ts';
 
 const DUREE_MS = Number(process.env.DUREE_MS ?? 8000);
 const TOURS = Number(process.env.TOURS ?? 3);
@@ -39,6 +50,9 @@ interface Mesures {
   js: number[];
   images: number[];
   sautes: number;
+  /** Lectures reçues par classe de capteur, et leurs valeurs distinctes. */
+  recues: Record<string, number>;
+  distinctes: Record<string, Set<string>>;
 }
 
 // Tourne dans chaque page avant son script : chronomètre chaque écouteur de capteur jusqu'à la
@@ -46,7 +60,7 @@ interface Mesures {
 // texte, effacé un canvas, posté au fil de peinture ou posé un style est un rafraîchissement
 // accepté ; l'image qui le suit est chronométrée aussi.
 function instrumenter(): void {
-  const mesures: Mesures = { js: [], images: [], sautes: 0 };
+  const mesures: Mesures = { js: [], images: [], sautes: 0, recues: {}, distinctes: {} };
   Object.defineProperty(window, '__mesures', { value: mesures });
   let ecrit = false;
   const espionner = <T extends object>(proto: T, nom: keyof T & string) => {
@@ -92,6 +106,20 @@ function instrumenter(): void {
       return ajouter.call(this, type, ecouteur, options);
     }
     const mesure = function (this: EventTarget, evenement: Event) {
+      if (type === 'reading') {
+        const capteur = this as EventTarget & {
+          x?: number;
+          y?: number;
+          z?: number;
+          quaternion?: number[];
+        };
+        const nom = capteur.constructor.name;
+        mesures.recues[nom] = (mesures.recues[nom] ?? 0) + 1;
+        const valeur = capteur.quaternion?.join() ?? `${capteur.x},${capteur.y},${capteur.z}`;
+        const distinctes = mesures.distinctes[nom] ?? new Set();
+        distinctes.add(valeur);
+        mesures.distinctes[nom] = distinctes;
+      }
       ecrit = false;
       const debut = performance.now();
       ecouteur.call(this, evenement);
@@ -115,8 +143,9 @@ const PAGE_CAPTEURS = `for (const C of [Accelerometer, Magnetometer, AbsoluteOri
   const s = new C({ frequency: 50 }); s.addEventListener('reading', () => {}); s.start();
 }`;
 
-// Ce que ferait une boussole minimale : un texte et un disque tourné par le compositeur, au plus
-// toutes les 40 ms. Cap par le produit vectoriel (accéléromètre, magnétomètre) ou le quaternion.
+// Ce que ferait une boussole minimale : son cap du seul capteur d'orientation absolue,
+// l'accéléromètre et le magnétomètre écoutés sans rien en faire, un texte et un disque tourné par
+// le compositeur, au plus toutes les 40 ms.
 const PAGE_MINIMALE = `
 const texte = document.createTextNode('···');
 const cap = document.createElement('div');
@@ -125,28 +154,20 @@ const disque = document.createElement('div');
 Object.assign(disque.style, { width: '300px', height: '300px', borderRadius: '50%',
   border: '2px solid #83878f', borderTopColor: '#d96a6a', willChange: 'transform' });
 document.body.append(cap, disque);
-let a = [0, 0, 9.8];
 let dernier = -Infinity;
-const rendre = (c) => {
+const acc = new Accelerometer({ frequency: 50 });
+acc.addEventListener('reading', () => {});
+const mag = new Magnetometer({ frequency: 50 });
+mag.addEventListener('reading', () => {});
+const ori = new AbsoluteOrientationSensor({ frequency: 50 });
+ori.addEventListener('reading', () => {
   const t = performance.now();
   if (t - dernier < 40) return;
   dernier = t;
+  const [x, y, z, w] = ori.quaternion;
+  const c = (-Math.atan2(2 * (w * z + x * y), 1 - 2 * (y * y + z * z)) * 180) / Math.PI;
   texte.data = ((Math.round(c) % 360) + 360) % 360 + '°';
   disque.style.setProperty('transform', 'rotate(' + -c + 'deg)');
-};
-const acc = new Accelerometer({ frequency: 50 });
-acc.addEventListener('reading', () => { a = [acc.x, acc.y, acc.z]; });
-const mag = new Magnetometer({ frequency: 50 });
-mag.addEventListener('reading', () => {
-  const [ax, ay, az] = a; const [mx, my, mz] = [mag.x, mag.y, mag.z];
-  const hx = my * az - mz * ay, hy = mz * ax - mx * az, hz = mx * ay - my * ax;
-  const ny = az * hx - ax * hz;
-  rendre((Math.atan2(hy, ny) * 180) / Math.PI);
-});
-const ori = new AbsoluteOrientationSensor({ frequency: 50 });
-ori.addEventListener('reading', () => {
-  const [x, y, z, w] = ori.quaternion;
-  rendre((-Math.atan2(2 * (w * z + x * y), 1 - 2 * (y * y + z * z)) * 180) / Math.PI);
 });
 for (const s of [acc, mag, ori]) s.start();
 `;
@@ -170,13 +191,37 @@ const APPLICATIONS: readonly NomPage[] = [
   'application d’avant',
 ];
 
-type Mouvement = 'tourne' | 'immobile';
-const MOUVEMENTS: Mouvement[] = ['tourne', 'immobile'];
+type Mouvement = 'tourne' | 'immobile' | 'immobile, gigue';
+const MOUVEMENTS: Mouvement[] = ['tourne', 'immobile', 'immobile, gigue'];
+const LIBELLES: Record<Mouvement, string> = {
+  tourne: 'qui tourne à 36°/s',
+  immobile: 'immobile (lectures inchangées une fois arrondies)',
+  'immobile, gigue': 'immobile, gigue de ±0,05°',
+};
+
+/** La pose au pas `pas` (un pas toutes les 20 ms), et le bruit ajouté aux axes. */
+function mouvementDe(mouvement: Mouvement): {
+  pose: (pas: number) => Pose;
+  bruit?: (pas: number) => number;
+} {
+  switch (mouvement) {
+    case 'tourne':
+      return { pose: (pas) => aPlat(((pas * PERIODE_ALIMENTATION_MS) / 1000) * 36) };
+    case 'immobile':
+      return { pose: () => aPlat(45), bruit: bruitSousArrondi };
+    case 'immobile, gigue':
+      return { pose: (pas) => auRepos(45, pas, 0.05) };
+  }
+}
 
 interface Fenetre {
   occupe: number;
   js: number[];
   images: number[];
+  /** Lectures reçues par seconde et valeurs distinctes, par capteur ; lots envoyés par seconde. */
+  recues: Record<string, number>;
+  distinctes: Record<string, number>;
+  envoyees: number;
 }
 
 async function tasApresMenage(cdp: CDPSession): Promise<number> {
@@ -189,22 +234,37 @@ interface Bancs {
   avant: Banc | undefined;
 }
 
+/** Un navigateur neuf par tour : aucun cache ni compilation d'un tour ne sert au suivant. */
+async function monterBancs(): Promise<Bancs> {
+  const ici = await Banc.monter(RENDU);
+  try {
+    return { ici, avant: AVANT === '' ? undefined : await Banc.monter(RENDU, AVANT) };
+  } catch (erreur) {
+    await ici.demonter();
+    throw erreur;
+  }
+}
+
 /** Ouvre une page, la nourrit du téléphone qui bouge, et la referme après `mesure`. */
 async function nourrir<T>(
   bancs: Bancs,
   nom: NomPage,
   ralentissement: number,
   mouvement: Mouvement,
-  mesure: (o: Ouverture, cdp: CDPSession) => Promise<T>,
+  mesure: (o: Ouverture, cdp: CDPSession, alimentation: Alimentation) => Promise<T>,
   instrumentee = true,
 ): Promise<T> {
   const remplacement = nom === 'capteurs seuls' ? PAGE_CAPTEURS : PAGE_MINIMALE;
   const banc = nom === 'application d’avant' ? bancs.avant : bancs.ici;
   if (banc === undefined) throw new Error('pas de construction d’avant (AVANT)');
+  let capteurs: CDPSession | undefined;
   const o = await banc.ouvrir({
-    orientation: 'presente',
+    // Le banc nourrit lui-même les capteurs : le téléphone des tests alterne ses normes.
+    sansCapteurs: true,
     // tsx garde les noms de fonctions via un utilitaire absent de la page : lui en fournir un.
     avantChargement: async (page) => {
+      capteurs = await page.context().newCDPSession(page);
+      await substituerCapteurs(capteurs);
       if (instrumentee) {
         await page.addInitScript({
           content: `var __name = (f) => f; (${instrumenter.toString()})();`,
@@ -223,22 +283,18 @@ async function nourrir<T>(
     },
   });
   try {
-    const cdp = await o.contexte.newCDPSession(o.page);
-    await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: ralentissement });
-    if (APPLICATIONS.includes(nom)) await o.page.locator('.lecture-cap').waitFor();
-
-    const debut = Date.now();
-    let pas = 0;
-    const pose = () =>
-      mouvement === 'tourne' ? aPlat(((Date.now() - debut) / 1000) * 36) : auRepos(45, pas++, 0.1);
-    o.telephone.tenir(pose());
-    const tourner = setInterval(() => o.telephone.tenir(pose()), 20);
+    if (capteurs === undefined) throw new Error('substitutions des capteurs absentes');
+    const { pose, bruit } = mouvementDe(mouvement);
+    const alimentation = alimenter(capteurs, pose, bruit);
     try {
-      await o.page.waitForTimeout(1000); // laisser le flux s'établir
-      return await mesure(o, cdp);
+      const cdp = await o.contexte.newCDPSession(o.page);
+      await cdp.send('Performance.enable');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: ralentissement });
+      if (APPLICATIONS.includes(nom)) await o.page.locator('.lecture-cap').waitFor();
+      await o.page.waitForTimeout(1000); // laisser le flux s'établir et les filtres converger
+      return await mesure(o, cdp, alimentation);
     } finally {
-      clearInterval(tourner);
+      alimentation.arreter();
     }
   } finally {
     await o.fermer();
@@ -251,11 +307,13 @@ function mesurer(
   ralentissement: number,
   mouvement: Mouvement,
 ): Promise<Fenetre> {
-  return nourrir(bancs, nom, ralentissement, mouvement, async (o, cdp) => {
+  return nourrir(bancs, nom, ralentissement, mouvement, async (o, cdp, alimentation) => {
     await o.page.evaluate(() => {
       const m = (window as unknown as { __mesures: Mesures }).__mesures;
       m.js.length = 0;
       m.images.length = 0;
+      m.recues = {};
+      m.distinctes = {};
     });
     const tache = async () => {
       const { metrics } = await cdp.send('Performance.getMetrics');
@@ -263,10 +321,26 @@ function mesurer(
     };
     const avant = await tache();
     const t0 = Date.now();
+    const envoisAvant = alimentation.envois();
     await o.page.waitForTimeout(DUREE_MS);
-    const occupe = ((await tache()) - avant) / ((Date.now() - t0) / 1000);
-    const m = await o.page.evaluate(() => (window as unknown as { __mesures: Mesures }).__mesures);
-    return { occupe, js: m.js, images: m.images };
+    const duree = (Date.now() - t0) / 1000;
+    const occupe = ((await tache()) - avant) / duree;
+    const envoyees = (alimentation.envois() - envoisAvant) / duree;
+    const m = await o.page.evaluate(() => {
+      const { js, images, recues, distinctes } = (window as unknown as { __mesures: Mesures })
+        .__mesures;
+      const tailles = Object.fromEntries(Object.entries(distinctes).map(([k, v]) => [k, v.size]));
+      return { js, images, recues, distinctes: tailles };
+    });
+    const parSeconde = Object.fromEntries(Object.entries(m.recues).map(([k, n]) => [k, n / duree]));
+    return {
+      occupe,
+      js: m.js,
+      images: m.images,
+      recues: parSeconde,
+      distinctes: m.distinctes,
+      envoyees,
+    };
   });
 }
 
@@ -299,28 +373,44 @@ const ms = (x: number): string => (Number.isNaN(x) ? '—' : `${x.toFixed(2)} ms
 const pc = (x: number): string => `${(x * 100).toFixed(1)} %`;
 const fois = (x: number): string => (Number.isFinite(x) ? `${x.toFixed(2)}×` : '—');
 
+/** La médiane et l'étendue des tours, p. ex. « 1,08× (1,02–1,15) ». */
+const dispersion = (v: readonly number[], f: (x: number) => string): string =>
+  `${f(quantile(v, 0.5))} (tours ${f(Math.min(...v))}–${f(Math.max(...v))})`;
+
+const CAPTEURS: Record<string, string> = {
+  Accelerometer: 'accéléromètre',
+  Magnetometer: 'magnétomètre',
+  AbsoluteOrientationSensor: 'orientation',
+};
+
+/** Ce qu'une page a reçu : lectures par seconde (valeurs distinctes) de chaque capteur. */
+function cadenceRecue(f: Fenetre): string {
+  const parties = Object.entries(CAPTEURS).map(
+    ([classe, mot]) =>
+      `${mot} ${(f.recues[classe] ?? 0).toFixed(1)}/s (${f.distinctes[classe] ?? 0} distinctes)`,
+  );
+  return `${parties.join(', ')} ; envoyées ${f.envoyees.toFixed(1)}/s`;
+}
+
 interface Bilan {
   occupe: number[];
   js: number[];
   images: number[];
 }
 
-const bancs: Bancs = {
-  ici: await Banc.monter(RENDU),
-  avant: AVANT === '' ? undefined : await Banc.monter(RENDU, AVANT),
-};
 const bilans = new Map<string, Bilan>();
 let releves: { s: number; octets: number }[] = [];
 const cle = (nom: NomPage, ralentissement: number, mouvement: Mouvement) =>
   `${ralentissement} ${mouvement} ${nom}`;
 const vide = (): Bilan => ({ occupe: [], js: [], images: [] });
-try {
-  console.log(
-    `Chromium (rendu ${RENDU}), ${TOURS} tours alternés de ${DUREE_MS / 1000} s par page, CPU ralenti ` +
-      `${RALENTISSEMENTS.join('× et ')}×, capteurs à 50 Hz, téléphone qui tourne à 36°/s puis ` +
-      'immobile (bruit de ±0,1°)',
-  );
-  for (let tour = 1; tour <= TOURS; tour++) {
+console.log(
+  `Chromium (rendu ${RENDU}), ${TOURS} tours alternés de ${DUREE_MS / 1000} s par page, chacun dans ` +
+    `un navigateur neuf, CPU ralenti ${RALENTISSEMENTS.join('× et ')}×, capteurs nourris toutes les ` +
+    `${PERIODE_ALIMENTATION_MS} ms, téléphone ${MOUVEMENTS.map((m) => LIBELLES[m]).join(', puis ')}`,
+);
+for (let tour = 1; tour <= TOURS; tour++) {
+  const bancs = await monterBancs();
+  try {
     for (const ralentissement of RALENTISSEMENTS) {
       for (const mouvement of MOUVEMENTS) {
         for (const nom of PAGES) {
@@ -331,29 +421,25 @@ try {
           b.images.push(...f.images);
           bilans.set(cle(nom, ralentissement, mouvement), b);
           console.log(
-            `  tour ${tour}, ${ralentissement}×, ${mouvement}, ${nom} : occupé ${pc(f.occupe)}`,
+            `  tour ${tour}, ${ralentissement}×, ${mouvement}, ${nom} : occupé ${pc(f.occupe)} ; ${cadenceRecue(f)}`,
           );
         }
       }
     }
+    if (tour === TOURS && SEANCE_S > 0) releves = await seance(bancs);
+  } finally {
+    await bancs.ici.demonter();
+    await bancs.avant?.demonter();
   }
-  if (SEANCE_S > 0) releves = await seance(bancs);
-} finally {
-  await bancs.ici.demonter();
-  await bancs.avant?.demonter();
 }
 
 for (const ralentissement of RALENTISSEMENTS) {
   for (const mouvement of MOUVEMENTS) {
     const b = (nom: NomPage): Bilan => bilans.get(cle(nom, ralentissement, mouvement)) ?? vide();
-    console.log(
-      `\nCPU ralenti ${ralentissement}×, téléphone ${mouvement === 'tourne' ? 'qui tourne' : 'immobile'}`,
-    );
+    console.log(`\nCPU ralenti ${ralentissement}×, téléphone ${LIBELLES[mouvement]}`);
     for (const nom of PAGES) {
       const { occupe, js, images } = b(nom);
-      const ligne = [
-        `  ${nom.padEnd(22)} occupé ${pc(quantile(occupe, 0.5))} (tours : ${occupe.map(pc).join(', ')})`,
-      ];
+      const ligne = [`  ${nom.padEnd(22)} occupé ${dispersion(occupe, pc)}`];
       if (js.length > 0) {
         ligne.push(
           `    rafraîchissement accepté, JS : médiane ${ms(quantile(js, 0.5))}, p95 ${ms(quantile(js, 0.95))} (${js.length})`,
@@ -363,26 +449,26 @@ for (const ralentissement of RALENTISSEMENTS) {
       console.log(ligne.join('\n'));
     }
     const mini = b('boussole minimale');
-    const occMini = quantile(mini.occupe, 0.5);
     const imageMini = quantile(mini.images, 0.95);
-    const lignes = ['  rapports à la boussole minimale'];
+    // Le rapport de chaque tour : les deux pages y ont vu la même machine au même moment.
+    const rapports = (nom: NomPage): number[] =>
+      b(nom).occupe.map((occ, i) => occ / (mini.occupe[i] ?? Number.NaN));
+    const lignes = ['  rapports à la boussole minimale (médiane, étendue des tours)'];
     for (const nom of PAGES.filter((p) => APPLICATIONS.includes(p))) {
       const app = b(nom);
-      const occApp = quantile(app.occupe, 0.5);
       lignes.push(
-        `    ${nom.padEnd(22)} occupé ${fois(occApp / occMini)} (écart ${((occApp - occMini) * 100).toFixed(1)} points), ` +
+        `    ${nom.padEnd(22)} occupé ${dispersion(rapports(nom), fois)}, ` +
           `JS accepté p95 ${ms(quantile(app.js, 0.95))}, image p95 ${fois(quantile(app.images, 0.95) / imageMini)}`,
       );
     }
     console.log(lignes.join('\n'));
     if (ralentissement === 4) {
       const app = b('application');
-      const occApp = quantile(app.occupe, 0.5);
       const plafond = mouvement === 'tourne' ? '1,3' : '1,15';
       console.log(
         [
           `  objectifs à 4× (application, fil de peinture)`,
-          `    occupé au plus ${plafond}× la minimale : ${fois(occApp / occMini)}`,
+          `    occupé au plus ${plafond}× la minimale : ${dispersion(rapports('application'), fois)}`,
           `    JS d'un rafraîchissement accepté p95 ≤ 2 ms : ${ms(quantile(app.js, 0.95))}`,
           `    image p95 ≤ 1,25× la minimale : ${fois(quantile(app.images, 0.95) / imageMini)}`,
         ].join('\n'),
