@@ -10,7 +10,7 @@ import type { CanalEvenements } from '../../platform/orientation/orientation.ts'
 import type { Preferences } from '../../platform/preferences/preferences.ts';
 import type { RotationEcran } from '../../platform/rotation-ecran/rotation-ecran.ts';
 import type { VerrouEveil } from '../../platform/verrou-eveil/verrou-eveil.ts';
-import { azimut, lisserCap, normaliser, vecteurVersEcran } from '../cap.ts';
+import { azimut, ecartSigne, lisserCap, normaliser, vecteurVersEcran } from '../cap.ts';
 import type { ChampMag, InterrogerChamp } from '../champ.ts';
 import { accordInitial, activerBoussole, type EtatAccord } from './accord-capteurs.ts';
 import {
@@ -32,6 +32,7 @@ import {
   recevoirMagnetometre,
   recevoirOrientation,
 } from './reception-capteurs.ts';
+import { ReposCapteurs } from './repos-capteurs.ts';
 import { sansAttendre } from './sans-attendre.ts';
 
 export interface DependancesEcran {
@@ -110,6 +111,9 @@ export class _EtatEcranBoussole {
   /** Les instants des échantillons précédents : les pas de lissage suivent le temps écoulé. */
   readonly cadences = cadences();
 
+  /** Ce qui reconnaît une lecture qui ne change rien (repos-capteurs.ts). */
+  readonly repos = new ReposCapteurs();
+
   /** Si l'écran existe encore : `setState` et `_rendre` ne reconstruisent que lui. */
   private monte = false;
 
@@ -122,6 +126,8 @@ export class _EtatEcranBoussole {
   setState(changement: () => void): void {
     if (!this.monte) return;
     changement();
+    // Le prochain rafraîchissement des capteurs refait le contrôle du cap sur ce changement.
+    this.repos.aPublier = true;
     this.reconstruire();
   }
 
@@ -229,6 +235,7 @@ export class _EtatEcranBoussole {
       // Un pas par échantillon du magnétomètre : à l'écart qui l'a précédé.
       const k = facteurEcoule(LISSAGE_AXES, this.cadences.mag.dernierEcartMs);
       this.capMagnetique = lisserCap(this.capMagnetique, cap, k);
+      this.repos.noterCap(ecartSigne(cap, this.capMagnetique), this.angleEcran);
     }
     this._rendre();
   }
@@ -239,6 +246,7 @@ export class _EtatEcranBoussole {
     // Une horloge reculée donne un temps négatif : l'accepter plutôt que figer en attendant.
     if (ecouleMs >= 0 && ecouleMs < INTERVALLE_RENDU_MS) return;
     this.dernierRendu = maintenant;
+    this.repos.aPublier = false;
     verifierSurCap(this, this.deps);
     if (this.monte) this.reconstruire();
   }
