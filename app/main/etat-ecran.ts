@@ -23,6 +23,7 @@ import {
 } from './cible-nord-unite.ts';
 import { ControleurTexte } from './controleur-texte.ts';
 import { calculerSaisie, utiliserPosition } from './flux-champ.ts';
+import { lecturesIsolees } from './lectures-isolees.ts';
 import { cadences, facteurEcoule } from './lissage-ecoule.ts';
 import { sansPanne } from './panne-capteurs.ts';
 import {
@@ -113,6 +114,9 @@ export class _EtatEcranBoussole {
 
   /** Ce qui reconnaît une lecture qui ne change rien (repos-capteurs.ts). */
   readonly repos = new ReposCapteurs();
+
+  /** Ce qui retient une lecture isolée, loin des précédentes (lectures-isolees.ts). */
+  readonly isolees = lecturesIsolees();
 
   /** Si l'écran existe encore : `setState` et `_rendre` ne reconstruisent que lui. */
   private monte = false;

@@ -48,12 +48,15 @@ export function recevoirAccelerometre(
 ): void {
   // Un échantillon non fini ou hors de la plage du capteur empoisonnerait le filtre.
   if (!plausibles(PLAGE_ACCEL, x, y, z)) return;
+  const repos = etat.repos;
+  const repete = repos.accel.repete(x, y, z);
+  if (repete) etat.isolees.accel.reprendre();
+  else if (!etat.isolees.accel.garder(Math.hypot(x, y, z))) return;
   // L'instant est noté même pour une répétition : le pas suivant suit le temps écoulé.
   const ecartMs = etat.cadences.accel.ecartMs(maintenantUs);
-  const repos = etat.repos;
   lever(etat, 'accelerometre');
-  const repete = repos.accel.repete(x, y, z);
   if (repete && repos.accelPose) return;
+  repos.accel.noter(x, y, z);
   const filtres = filtrerAxes([etat.ax, etat.ay, etat.az], [x, y, z], ecartMs);
   [etat.ax, etat.ay, etat.az] = filtres;
   repos.accelPose = repete && pose(filtres, [x, y, z], BORNE_ACCEL);
@@ -69,14 +72,18 @@ export function recevoirMagnetometre(
   z: number,
 ): void {
   if (!plausibles(PLAGE_MAG_UT, x, y, z)) return;
-  const ecartMs = etat.cadences.mag.ecartMs(maintenantUs);
   const repos = etat.repos;
-  lever(etat, 'magnetometre');
   const repete = repos.mag.repete(x, y, z);
+  const norme = repete ? etat.champMesure : Math.hypot(x, y, z);
+  if (repete) etat.isolees.mag.reprendre();
+  else if (norme === undefined || !etat.isolees.mag.garder(norme)) return;
+  const ecartMs = etat.cadences.mag.ecartMs(maintenantUs);
+  lever(etat, 'magnetometre');
   if (!repete || !repos.magPose) {
+    repos.mag.noter(x, y, z);
     const filtres = filtrerAxes([etat.mx, etat.my, etat.mz], [x, y, z], ecartMs);
     [etat.mx, etat.my, etat.mz] = filtres;
-    etat.champMesure = Math.hypot(x, y, z);
+    etat.champMesure = norme;
     repos.magPose = repete && pose(filtres, [x, y, z], BORNE_MAG_UT);
     repos.aPublier = true;
     if (!etat.fusionActive) repos.oublierCap();

@@ -58,6 +58,8 @@ function tenir(e: Ecran, t: Tenue, pas: number): void {
 const axe = (plage: number) => fc.double({ min: -plage, max: plage, noNaN: true });
 const vecteur = (plage: number) => fc.tuple(axe(plage), axe(plage), axe(plage));
 const quaternion = fc.tuple(axe(1), axe(1), axe(1), axe(1));
+/** Un écart non nul sur chaque axe, d'au plus `plage`. */
+const ecart = (plage: number) => vecteur(plage).filter((v) => v.every((x) => Math.abs(x) > 1e-3));
 
 const evenement = fc.oneof(
   fc.tuple(fc.constant('accel' as const), vecteur(20)),
@@ -116,7 +118,10 @@ describe('une lecture qui ne change rien', () => {
 
   it('la première lecture différente est suivie comme avant, quelle que soit la durée du repos', () => {
     fc.assert(
-      fc.property(debut, tenue, encore, vecteur(20), vecteur(80), (evenements, t, pas, a, m) => {
+      // Un écart assez petit pour ne jamais passer pour une lecture isolée (lectures-isolees.ts).
+      fc.property(debut, tenue, encore, ecart(1), ecart(2), (evenements, t, pas, da, dm) => {
+        const a: Vec = [t.a[0] + da[0], t.a[1] + da[1], t.a[2] + da[2]];
+        const m: Vec = [t.m[0] + dm[0], t.m[1] + dm[1], t.m[2] + dm[2]];
         const apres = (repos: number) => {
           const e = ecranPhotographie();
           jouer(e, evenements);

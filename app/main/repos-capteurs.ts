@@ -15,20 +15,22 @@ export const BORNE_CAP_DEG = 0.01;
 export const BORNE_ACCEL = 1e-4;
 export const BORNE_MAG_UT = 5e-4;
 
-/** La dernière lecture brute d'un capteur x, y, z. */
+/** La dernière lecture brute traitée d'un capteur x, y, z. */
 class Lecture {
   // NaN n'est égal à rien : la première lecture n'est jamais une répétition.
   private x = Number.NaN;
   private y = Number.NaN;
   private z = Number.NaN;
 
-  /** Vrai si (x, y, z) répète la lecture précédente ; sinon la retient. */
+  /** Vrai si (x, y, z) répète la lecture notée. */
   repete(x: number, y: number, z: number): boolean {
-    if (x === this.x && y === this.y && z === this.z) return true;
+    return x === this.x && y === this.y && z === this.z;
+  }
+
+  noter(x: number, y: number, z: number): void {
     this.x = x;
     this.y = y;
     this.z = z;
-    return false;
   }
 }
 
