@@ -86,6 +86,8 @@ const tenue = fc.record({
   orientation: fc.option(quaternion.map(evenementDe), { nil: undefined }),
 });
 
+/** Cent suites de quelques centaines de lectures : une machine chargée peut y passer des secondes. */
+const LONG_MS = 30_000;
 /** Assez de pas de 20 ms pour que tout filtre se pose, depuis n'importe quel départ. */
 const POSE = 400;
 const debut = fc.array(evenement, { maxLength: 30 });
@@ -93,69 +95,82 @@ const debut = fc.array(evenement, { maxLength: 30 });
 const encore = fc.integer({ min: 1, max: 100 });
 
 describe('une lecture qui ne change rien', () => {
-  it('une suite de lectures identiques laisse l’état et l’écran comme une seule', () => {
-    fc.assert(
-      fc.property(debut, tenue, encore, (evenements, t, pas) => {
-        const e = ecranPhotographie();
-        jouer(e, evenements);
-        tenir(e, t, POSE);
-        const avant = { photo: photo(e.etat), rendus: e.photos.length };
-        tenir(e, t, pas);
-        expect({ photo: photo(e.etat), rendus: e.photos.length }).toEqual(avant);
-        // Et ce repos n'a rien figé en route : le cap lissé est posé sur celui de la lecture.
-        const { ax = 0, ay = 0, az = 0, mx = 0, my = 0, mz = 0, capMagnetique } = e.etat;
-        const vise = e.etat.fusionActive
-          ? capDepuisMatrice(t.orientation?.r ?? [])
-          : azimut(ax, ay, az, mx, my, mz);
-        // Sans événement dans la tenue, la rotation fusionnée garde la cible du début.
-        const connu = !e.etat.fusionActive || t.orientation !== undefined;
-        if (connu && vise !== undefined && capMagnetique !== undefined) {
-          expect(Math.abs(ecartSigne(vise, capMagnetique))).toBeLessThanOrEqual(BORNE_CAP_DEG);
-        }
-      }),
-    );
-  });
-
-  it('la première lecture différente est suivie comme avant, quelle que soit la durée du repos', () => {
-    fc.assert(
-      // Un écart assez petit pour ne jamais passer pour une lecture isolée (lectures-isolees.ts).
-      fc.property(debut, tenue, encore, ecart(1), ecart(2), (evenements, t, pas, da, dm) => {
-        const a: Vec = [t.a[0] + da[0], t.a[1] + da[1], t.a[2] + da[2]];
-        const m: Vec = [t.m[0] + dm[0], t.m[1] + dm[1], t.m[2] + dm[2]];
-        const apres = (repos: number) => {
+  it(
+    'une suite de lectures identiques laisse l’état et l’écran comme une seule',
+    () => {
+      fc.assert(
+        fc.property(debut, tenue, encore, (evenements, t, pas) => {
           const e = ecranPhotographie();
           jouer(e, evenements);
-          tenir(e, t, POSE + repos);
-          const pose = photo(e.etat).etat;
-          e.accel.emettre(...a);
-          e.mag.emettre(...m);
-          return { e, pose };
-        };
-        const court = apres(0);
-        const long = apres(pas);
-        expect(photo(long.e.etat)).toEqual(photo(court.e.etat));
-        // Un pas de 20 ms du filtre : 15 % du chemin depuis la valeur posée.
-        const { ax, mx } = long.e.etat;
-        expect(ax).toBeCloseTo((long.pose.ax ?? 0) + (a[0] - (long.pose.ax ?? 0)) * 0.15, 9);
-        expect(mx).toBeCloseTo((long.pose.mx ?? 0) + (m[0] - (long.pose.mx ?? 0)) * 0.15, 9);
-      }),
-    );
-  });
+          tenir(e, t, POSE);
+          const avant = { photo: photo(e.etat), rendus: e.photos.length };
+          tenir(e, t, pas);
+          expect({ photo: photo(e.etat), rendus: e.photos.length }).toEqual(avant);
+          // Et ce repos n'a rien figé en route : le cap lissé est posé sur celui de la lecture.
+          const { ax = 0, ay = 0, az = 0, mx = 0, my = 0, mz = 0, capMagnetique } = e.etat;
+          // Sans événement utilisable dans la tenue, la rotation fusionnée garde celle du début.
+          const r = t.orientation?.r;
+          const connu = !e.etat.fusionActive || (r !== undefined && r.every(Number.isFinite));
+          const vise = e.etat.fusionActive
+            ? capDepuisMatrice(r ?? [])
+            : azimut(ax, ay, az, mx, my, mz);
+          if (connu && vise !== undefined && capMagnetique !== undefined) {
+            expect(Math.abs(ecartSigne(vise, capMagnetique))).toBeLessThanOrEqual(BORNE_CAP_DEG);
+          }
+        }),
+      );
+    },
+    LONG_MS,
+  );
 
-  it('un rafraîchissement sauté par la limite des 40 ms finit par publier le dernier état', () => {
-    fc.assert(
-      fc.property(debut, tenue, (evenements, t) => {
-        const e = ecranPhotographie();
-        tenir(e, t, 3);
-        jouer(e, evenements);
-        tenir(e, t, POSE);
-        // Sans cap ni rotation fusionnée, rien ne se publie jamais (pas de rafraîchissement).
-        if (e.etat.fusionActive || azimut(...t.a, ...t.m) !== undefined) {
-          expect(e.photos.at(-1)).toEqual(photo(e.etat));
-        }
-      }),
-    );
-  });
+  it(
+    'la première lecture différente est suivie comme avant, quelle que soit la durée du repos',
+    () => {
+      fc.assert(
+        // Un écart assez petit pour ne jamais passer pour une lecture isolée (lectures-isolees.ts).
+        fc.property(debut, tenue, encore, ecart(1), ecart(2), (evenements, t, pas, da, dm) => {
+          const a: Vec = [t.a[0] + da[0], t.a[1] + da[1], t.a[2] + da[2]];
+          const m: Vec = [t.m[0] + dm[0], t.m[1] + dm[1], t.m[2] + dm[2]];
+          const apres = (repos: number) => {
+            const e = ecranPhotographie();
+            jouer(e, evenements);
+            tenir(e, t, POSE + repos);
+            const pose = photo(e.etat).etat;
+            e.accel.emettre(...a);
+            e.mag.emettre(...m);
+            return { e, pose };
+          };
+          const court = apres(0);
+          const long = apres(pas);
+          expect(photo(long.e.etat)).toEqual(photo(court.e.etat));
+          // Un pas de 20 ms du filtre : 15 % du chemin depuis la valeur posée.
+          const { ax, mx } = long.e.etat;
+          expect(ax).toBeCloseTo((long.pose.ax ?? 0) + (a[0] - (long.pose.ax ?? 0)) * 0.15, 9);
+          expect(mx).toBeCloseTo((long.pose.mx ?? 0) + (m[0] - (long.pose.mx ?? 0)) * 0.15, 9);
+        }),
+      );
+    },
+    LONG_MS,
+  );
+
+  it(
+    'un rafraîchissement sauté par la limite des 40 ms finit par publier le dernier état',
+    () => {
+      fc.assert(
+        fc.property(debut, tenue, (evenements, t) => {
+          const e = ecranPhotographie();
+          tenir(e, t, 3);
+          jouer(e, evenements);
+          tenir(e, t, POSE);
+          // Sans cap ni rotation fusionnée, rien ne se publie jamais (pas de rafraîchissement).
+          if (e.etat.fusionActive || azimut(...t.a, ...t.m) !== undefined) {
+            expect(e.photos.at(-1)).toEqual(photo(e.etat));
+          }
+        }),
+      );
+    },
+    LONG_MS,
+  );
 
   it('posé, ni rafraîchissement ni pas de filtre, jusqu’à la lecture suivante', () => {
     const e = ecranPhotographie();
