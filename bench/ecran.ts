@@ -13,10 +13,11 @@
  * avec une gigue de ±0,05°. CPU ralenti 4× puis 1×, en tours alternés, chaque tour dans un
  * navigateur neuf. Chaque page imprime la cadence reçue de chaque capteur.
  *
- * Pour chaque page : la part du temps où le fil principal est occupé ; le JavaScript d'un
- * rafraîchissement accepté (l'écouteur et ses microtâches, quand il a écrit quelque chose à
- * l'écran) ; et l'image qui le suit, de son rappel d'animation au premier message posté depuis
- * lui (style, mise en page, peinture et commit tiennent entre les deux). Enfin une séance de
+ * Pour chaque page, dans une première ouverture où la page n'a que des compteurs de lectures : la
+ * part du temps où le fil principal est occupé. Dans une seconde, chronométrée (DUREE_MS / 2) : le
+ * JavaScript d'un rafraîchissement accepté (l'écouteur et ses microtâches, quand il a écrit
+ * quelque chose à l'écran) ; et l'image qui le suit, de son rappel d'animation au premier message
+ * posté depuis lui (style, mise en page, peinture et commit tiennent entre les deux). Enfin une séance de
  * l'application seule, SEANCE_S secondes au CPU réel, où le tas JavaScript est relevé après
  * ramasse-miettes toutes les 30 s : après la première minute (compilation, caches), il doit rester
  * plat. Imprime les chiffres, les rapports (médiane et étendue des tours, chaque rapport pris
@@ -40,6 +41,8 @@ import {
 } from './alimentation.ts';
 
 const DUREE_MS = Number(process.env.DUREE_MS ?? 8000);
+/** La passe des chronomètres, dans une autre ouverture de la même page. */
+const DUREE_CHRONOMETRES_MS = DUREE_MS / 2;
 const TOURS = Number(process.env.TOURS ?? 3);
 const RALENTISSEMENTS = (process.env.RALENTISSEMENTS ?? '4,1').split(',').map(Number);
 const SEANCE_S = Number(process.env.SEANCE_S ?? 120);
@@ -50,9 +53,42 @@ interface Mesures {
   js: number[];
   images: number[];
   sautes: number;
-  /** Lectures reçues par classe de capteur, et leurs valeurs distinctes. */
+}
+
+/** Lectures reçues par classe de capteur, et leurs valeurs distinctes. */
+interface Lectures {
   recues: Record<string, number>;
   distinctes: Record<string, Set<string>>;
+}
+
+// Tourne dans chaque page avant son script : compte les lectures de chaque capteur, et leurs
+// valeurs distinctes. Presque rien par lecture, et autant pour chaque page : la passe qui mesure
+// le fil principal n'a que lui.
+function compter(): void {
+  const lectures: Lectures = { recues: {}, distinctes: {} };
+  Object.defineProperty(window, '__lectures', { value: lectures, writable: true });
+  const ajouter = EventTarget.prototype.addEventListener;
+  EventTarget.prototype.addEventListener = function (type, ecouteur, options) {
+    if (type !== 'reading' || typeof ecouteur !== 'function') {
+      return ajouter.call(this, type, ecouteur, options);
+    }
+    const compte = function (this: EventTarget, evenement: Event) {
+      const capteur = this as EventTarget & {
+        x?: number;
+        y?: number;
+        z?: number;
+        quaternion?: number[];
+      };
+      const l = (window as unknown as { __lectures: Lectures }).__lectures;
+      const nom = capteur.constructor.name;
+      l.recues[nom] = (l.recues[nom] ?? 0) + 1;
+      const distinctes = l.distinctes[nom] ?? new Set();
+      distinctes.add(capteur.quaternion?.join() ?? `${capteur.x},${capteur.y},${capteur.z}`);
+      l.distinctes[nom] = distinctes;
+      ecouteur.call(this, evenement);
+    };
+    return ajouter.call(this, type, compte, options);
+  };
 }
 
 // Tourne dans chaque page avant son script : chronomètre chaque écouteur de capteur jusqu'à la
@@ -60,7 +96,7 @@ interface Mesures {
 // texte, effacé un canvas, posté au fil de peinture ou posé un style est un rafraîchissement
 // accepté ; l'image qui le suit est chronométrée aussi.
 function instrumenter(): void {
-  const mesures: Mesures = { js: [], images: [], sautes: 0, recues: {}, distinctes: {} };
+  const mesures: Mesures = { js: [], images: [], sautes: 0 };
   Object.defineProperty(window, '__mesures', { value: mesures });
   let ecrit = false;
   const espionner = <T extends object>(proto: T, nom: keyof T & string) => {
@@ -106,20 +142,6 @@ function instrumenter(): void {
       return ajouter.call(this, type, ecouteur, options);
     }
     const mesure = function (this: EventTarget, evenement: Event) {
-      if (type === 'reading') {
-        const capteur = this as EventTarget & {
-          x?: number;
-          y?: number;
-          z?: number;
-          quaternion?: number[];
-        };
-        const nom = capteur.constructor.name;
-        mesures.recues[nom] = (mesures.recues[nom] ?? 0) + 1;
-        const valeur = capteur.quaternion?.join() ?? `${capteur.x},${capteur.y},${capteur.z}`;
-        const distinctes = mesures.distinctes[nom] ?? new Set();
-        distinctes.add(valeur);
-        mesures.distinctes[nom] = distinctes;
-      }
       ecrit = false;
       const debut = performance.now();
       ecouteur.call(this, evenement);
@@ -245,6 +267,15 @@ async function monterBancs(): Promise<Bancs> {
   }
 }
 
+/**
+ * Ce qu'une ouverture de page mesure, et donc ce qui y est injecté : le fil principal et les
+ * lectures reçues, sous des compteurs qui ne coûtent presque rien ; le JavaScript et l'image de
+ * chaque rafraîchissement, sous des chronomètres qui coûtent (un rappel d'animation par
+ * rafraîchissement, et une page qui écrit à chaque rafraîchissement les paie plus qu'une autre) ;
+ * le tas, sans rien.
+ */
+type Passe = 'occupation' | 'chronometres' | 'seance';
+
 /** Ouvre une page, la nourrit du téléphone qui bouge, et la referme après `mesure`. */
 async function nourrir<T>(
   bancs: Bancs,
@@ -252,7 +283,7 @@ async function nourrir<T>(
   ralentissement: number,
   mouvement: Mouvement,
   mesure: (o: Ouverture, cdp: CDPSession, alimentation: Alimentation) => Promise<T>,
-  instrumentee = true,
+  passe: Passe,
 ): Promise<T> {
   const remplacement = nom === 'capteurs seuls' ? PAGE_CAPTEURS : PAGE_MINIMALE;
   const banc = nom === 'application d’avant' ? bancs.avant : bancs.ici;
@@ -265,10 +296,9 @@ async function nourrir<T>(
     avantChargement: async (page) => {
       capteurs = await page.context().newCDPSession(page);
       await substituerCapteurs(capteurs);
-      if (instrumentee) {
-        await page.addInitScript({
-          content: `var __name = (f) => f; (${instrumenter.toString()})();`,
-        });
+      const script = { occupation: compter, chronometres: instrumenter, seance: undefined }[passe];
+      if (script !== undefined) {
+        await page.addInitScript({ content: `var __name = (f) => f; (${script.toString()})();` });
       }
       if (nom === 'application sur place') {
         await page.addInitScript(() =>
@@ -301,47 +331,69 @@ async function nourrir<T>(
   }
 }
 
-function mesurer(
+async function mesurer(
   bancs: Bancs,
   nom: NomPage,
   ralentissement: number,
   mouvement: Mouvement,
 ): Promise<Fenetre> {
-  return nourrir(bancs, nom, ralentissement, mouvement, async (o, cdp, alimentation) => {
-    await o.page.evaluate(() => {
-      const m = (window as unknown as { __mesures: Mesures }).__mesures;
-      m.js.length = 0;
-      m.images.length = 0;
-      m.recues = {};
-      m.distinctes = {};
-    });
-    const tache = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
-    };
-    const avant = await tache();
-    const t0 = Date.now();
-    const envoisAvant = alimentation.envois();
-    await o.page.waitForTimeout(DUREE_MS);
-    const duree = (Date.now() - t0) / 1000;
-    const occupe = ((await tache()) - avant) / duree;
-    const envoyees = (alimentation.envois() - envoisAvant) / duree;
-    const m = await o.page.evaluate(() => {
-      const { js, images, recues, distinctes } = (window as unknown as { __mesures: Mesures })
-        .__mesures;
-      const tailles = Object.fromEntries(Object.entries(distinctes).map(([k, v]) => [k, v.size]));
-      return { js, images, recues, distinctes: tailles };
-    });
-    const parSeconde = Object.fromEntries(Object.entries(m.recues).map(([k, n]) => [k, n / duree]));
-    return {
-      occupe,
-      js: m.js,
-      images: m.images,
-      recues: parSeconde,
-      distinctes: m.distinctes,
-      envoyees,
-    };
-  });
+  const occupation = await nourrir(
+    bancs,
+    nom,
+    ralentissement,
+    mouvement,
+    async (o, cdp, alimentation) => {
+      await o.page.evaluate(() => {
+        (window as unknown as { __lectures: Lectures }).__lectures = {
+          recues: {},
+          distinctes: {},
+        };
+      });
+      const tache = async () => {
+        const { metrics } = await cdp.send('Performance.getMetrics');
+        return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
+      };
+      const avant = await tache();
+      const t0 = Date.now();
+      const envoisAvant = alimentation.envois();
+      await o.page.waitForTimeout(DUREE_MS);
+      const duree = (Date.now() - t0) / 1000;
+      const occupe = ((await tache()) - avant) / duree;
+      const envoyees = (alimentation.envois() - envoisAvant) / duree;
+      const l = await o.page.evaluate(() => {
+        const { recues, distinctes } = (window as unknown as { __lectures: Lectures }).__lectures;
+        return {
+          recues,
+          distinctes: Object.fromEntries(Object.entries(distinctes).map(([k, v]) => [k, v.size])),
+        };
+      });
+      const parSeconde = Object.fromEntries(
+        Object.entries(l.recues).map(([k, n]) => [k, n / duree]),
+      );
+      return { occupe, recues: parSeconde, distinctes: l.distinctes, envoyees };
+    },
+    'occupation',
+  );
+  const chronometres = await nourrir(
+    bancs,
+    nom,
+    ralentissement,
+    mouvement,
+    async (o) => {
+      await o.page.evaluate(() => {
+        const m = (window as unknown as { __mesures: Mesures }).__mesures;
+        m.js.length = 0;
+        m.images.length = 0;
+      });
+      await o.page.waitForTimeout(DUREE_CHRONOMETRES_MS);
+      return o.page.evaluate(() => {
+        const { js, images } = (window as unknown as { __mesures: Mesures }).__mesures;
+        return { js, images };
+      });
+    },
+    'chronometres',
+  );
+  return { ...occupation, ...chronometres };
 }
 
 /** Le tas de l'application après ramasse-miettes, toutes les 30 s d'une séance, en octets. */
@@ -360,7 +412,7 @@ function seance(bancs: Bancs): Promise<{ s: number; octets: number }[]> {
       return releves;
     },
     // Sans chronomètres : leurs relevés s'accumuleraient dans le tas mesuré.
-    false,
+    'seance',
   );
 }
 

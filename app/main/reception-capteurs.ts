@@ -1,7 +1,9 @@
 // La réception des trois sources du cap : filtrage des échantillons, choix et lissage du cap
 // magnétique par la rotation fusionnée, causes des pannes ; le cap des deux capteurs est
 // `_recalculer`, dans l'état. Les axes sont ceux de l'écran tourné, les pas de lissage suivent
-// le temps écoulé depuis l'échantillon précédent de chaque source.
+// le temps écoulé depuis l'échantillon précédent de chaque source. Une lecture isolée loin des
+// précédentes est retenue (lectures-isolees.ts) ; une lecture répétée, tout étant posé, ne fait
+// rien (repos-capteurs.ts).
 import { capDepuisMatrice, ecartSigne, lisserCap, matriceVersEcran } from '../cap.ts';
 import type { _EtatEcranBoussole } from './etat-ecran.ts';
 import { facteurEcoule, filtrer } from './lissage-ecoule.ts';
