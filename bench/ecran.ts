@@ -53,38 +53,25 @@ interface Mesures {
   js: number[];
   images: number[];
   sautes: number;
-}
-
-/** Lectures reçues par classe de capteur, et leurs valeurs distinctes. */
-interface Lectures {
-  recues: Record<string, number>;
+  /** Les valeurs distinctes lues de chaque capteur. */
   distinctes: Record<string, Set<string>>;
 }
 
-// Tourne dans chaque page avant son script : compte les lectures de chaque capteur, et leurs
-// valeurs distinctes. Presque rien par lecture, et autant pour chaque page : la passe qui mesure
-// le fil principal n'a que lui.
+// Tourne dans chaque page avant son script : compte les lectures de chaque capteur, un compteur
+// par lecture et rien d'autre, pour que la passe qui mesure le fil principal n'ait presque que
+// lui ; les valeurs distinctes se comptent dans la passe chronométrée (`instrumenter`).
 function compter(): void {
-  const lectures: Lectures = { recues: {}, distinctes: {} };
-  Object.defineProperty(window, '__lectures', { value: lectures, writable: true });
+  const recues: Record<string, number> = {};
+  Object.defineProperty(window, '__recues', { value: recues });
   const ajouter = EventTarget.prototype.addEventListener;
   EventTarget.prototype.addEventListener = function (type, ecouteur, options) {
     if (type !== 'reading' || typeof ecouteur !== 'function') {
       return ajouter.call(this, type, ecouteur, options);
     }
+    const nom = this.constructor.name;
+    recues[nom] = 0;
     const compte = function (this: EventTarget, evenement: Event) {
-      const capteur = this as EventTarget & {
-        x?: number;
-        y?: number;
-        z?: number;
-        quaternion?: number[];
-      };
-      const l = (window as unknown as { __lectures: Lectures }).__lectures;
-      const nom = capteur.constructor.name;
-      l.recues[nom] = (l.recues[nom] ?? 0) + 1;
-      const distinctes = l.distinctes[nom] ?? new Set();
-      distinctes.add(capteur.quaternion?.join() ?? `${capteur.x},${capteur.y},${capteur.z}`);
-      l.distinctes[nom] = distinctes;
+      recues[nom] = (recues[nom] ?? 0) + 1;
       ecouteur.call(this, evenement);
     };
     return ajouter.call(this, type, compte, options);
@@ -96,7 +83,7 @@ function compter(): void {
 // texte, effacé un canvas, posté au fil de peinture ou posé un style est un rafraîchissement
 // accepté ; l'image qui le suit est chronométrée aussi.
 function instrumenter(): void {
-  const mesures: Mesures = { js: [], images: [], sautes: 0 };
+  const mesures: Mesures = { js: [], images: [], sautes: 0, distinctes: {} };
   Object.defineProperty(window, '__mesures', { value: mesures });
   let ecrit = false;
   const espionner = <T extends object>(proto: T, nom: keyof T & string) => {
@@ -142,6 +129,18 @@ function instrumenter(): void {
       return ajouter.call(this, type, ecouteur, options);
     }
     const mesure = function (this: EventTarget, evenement: Event) {
+      if (type === 'reading') {
+        const capteur = this as EventTarget & {
+          x?: number;
+          y?: number;
+          z?: number;
+          quaternion?: number[];
+        };
+        const nom = capteur.constructor.name;
+        const distinctes = mesures.distinctes[nom] ?? new Set();
+        distinctes.add(capteur.quaternion?.join() ?? `${capteur.x},${capteur.y},${capteur.z}`);
+        mesures.distinctes[nom] = distinctes;
+      }
       ecrit = false;
       const debut = performance.now();
       ecouteur.call(this, evenement);
@@ -343,16 +342,15 @@ async function mesurer(
     ralentissement,
     mouvement,
     async (o, cdp, alimentation) => {
-      await o.page.evaluate(() => {
-        (window as unknown as { __lectures: Lectures }).__lectures = {
-          recues: {},
-          distinctes: {},
-        };
-      });
+      const recues = () =>
+        o.page.evaluate(() => ({
+          ...(window as unknown as { __recues: Record<string, number> }).__recues,
+        }));
       const tache = async () => {
         const { metrics } = await cdp.send('Performance.getMetrics');
         return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
       };
+      const lues = await recues();
       const avant = await tache();
       const t0 = Date.now();
       const envoisAvant = alimentation.envois();
@@ -360,17 +358,10 @@ async function mesurer(
       const duree = (Date.now() - t0) / 1000;
       const occupe = ((await tache()) - avant) / duree;
       const envoyees = (alimentation.envois() - envoisAvant) / duree;
-      const l = await o.page.evaluate(() => {
-        const { recues, distinctes } = (window as unknown as { __lectures: Lectures }).__lectures;
-        return {
-          recues,
-          distinctes: Object.fromEntries(Object.entries(distinctes).map(([k, v]) => [k, v.size])),
-        };
-      });
       const parSeconde = Object.fromEntries(
-        Object.entries(l.recues).map(([k, n]) => [k, n / duree]),
+        Object.entries(await recues()).map(([k, n]) => [k, (n - (lues[k] ?? 0)) / duree]),
       );
-      return { occupe, recues: parSeconde, distinctes: l.distinctes, envoyees };
+      return { occupe, recues: parSeconde, envoyees };
     },
     'occupation',
   );
@@ -384,11 +375,13 @@ async function mesurer(
         const m = (window as unknown as { __mesures: Mesures }).__mesures;
         m.js.length = 0;
         m.images.length = 0;
+        m.distinctes = {};
       });
       await o.page.waitForTimeout(DUREE_CHRONOMETRES_MS);
       return o.page.evaluate(() => {
-        const { js, images } = (window as unknown as { __mesures: Mesures }).__mesures;
-        return { js, images };
+        const { js, images, distinctes } = (window as unknown as { __mesures: Mesures }).__mesures;
+        const tailles = Object.entries(distinctes).map(([k, v]) => [k, v.size]);
+        return { js, images, distinctes: Object.fromEntries(tailles) };
       });
     },
     'chronometres',
