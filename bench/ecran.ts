@@ -1,22 +1,27 @@
 /**
  * Le coût de l'écran en direct sur un téléphone lent, côte à côte dans un même Chromium (par
  * défaut, canvas rastérisés hors du fil principal, comme sur le GPU d'un téléphone) :
- * l'application construite, peinte par son fil de peinture puis sur le fil de la page (transferControlToOffscreen retiré),
- * une page qui ne fait qu'écouter les trois capteurs, et une page de boussole minimale (les trois
- * capteurs, un nœud de texte pour le cap et un disque tourné en CSS, rafraîchis au plus toutes les
- * 40 ms). Avec AVANT=dossier (une autre construction, p. ex. celle de la branche principale),
- * cette application-là passe dans les mêmes tours. Chacune est nourrie de lectures
- * d'accéléromètre, de magnétomètre et d'orientation à 50 Hz, le téléphone tournant de 36° par
- * seconde, puis posé immobile (le seul bruit des capteurs, ±0,1°), au CPU ralenti 4× puis 1×, en
- * tours alternés.
+ * l'application construite, peinte par son fil de peinture puis sur le fil de la page
+ * (transferControlToOffscreen retiré), une page qui ne fait qu'écouter les trois capteurs, et une
+ * page de boussole minimale (son cap du seul capteur d'orientation absolue, l'accéléromètre et le
+ * magnétomètre écoutés sans rien en faire, un nœud de texte pour le cap et un disque tourné en
+ * CSS, rafraîchis au plus toutes les 40 ms). Avec AVANT=dossier (une autre construction, p. ex.
+ * celle de la branche principale), cette application-là passe dans les mêmes tours. Chaque page
+ * reçoit la même alimentation (`alimentation.ts`, un lot de lectures toutes les 20 ms d'une
+ * horloge fixe) : le téléphone qui tourne de 36° par seconde ; immobile, des lectures qui ne
+ * changent pas une fois arrondies par Chromium, comme un téléphone posé sur une table ; immobile
+ * avec une gigue de ±0,05°. CPU ralenti 4× puis 1×, en tours alternés, chaque tour dans un
+ * navigateur neuf. Chaque page imprime la cadence reçue de chaque capteur.
  *
- * Pour chaque page : la part du temps où le fil principal est occupé ; le JavaScript d'un
- * rafraîchissement accepté (l'écouteur et ses microtâches, quand il a écrit quelque chose à
- * l'écran) ; et l'image qui le suit, de son rappel d'animation au premier message posté depuis
- * lui (style, mise en page, peinture et commit tiennent entre les deux). Enfin une séance de
+ * Pour chaque page, dans une première ouverture où la page n'a que des compteurs de lectures : la
+ * part du temps où le fil principal est occupé. Dans une seconde, chronométrée (DUREE_MS / 2) : le
+ * JavaScript d'un rafraîchissement accepté (l'écouteur et ses microtâches, quand il a écrit
+ * quelque chose à l'écran) ; et l'image qui le suit, de son rappel d'animation au premier message
+ * posté depuis lui (style, mise en page, peinture et commit tiennent entre les deux). Enfin une séance de
  * l'application seule, SEANCE_S secondes au CPU réel, où le tas JavaScript est relevé après
  * ramasse-miettes toutes les 30 s : après la première minute (compilation, caches), il doit rester
- * plat. Imprime les chiffres, les rapports et les objectifs ; n'échoue jamais sur un chiffre.
+ * plat. Imprime les chiffres, les rapports (médiane et étendue des tours, chaque rapport pris
+ * dans un même tour) et les objectifs ; n'échoue jamais sur un chiffre.
  *
  * `npm run bench` (qui construit d'abord). DUREE_MS (8000), TOURS (3), RALENTISSEMENTS ("4,1"),
  * SEANCE_S (120 ; 600 pour une séance de 10 minutes), AVANT et RENDU ("gpu" ; "logiciel" : canvas
@@ -26,9 +31,18 @@
 import type { CDPSession } from 'playwright-core';
 import { Banc, type Ouverture } from '../e2e/harnais/application.ts';
 import type { Rendu } from '../e2e/harnais/navigateur.ts';
-import { aPlat, auRepos } from '../e2e/harnais/poses.ts';
+import { aPlat, auRepos, type Pose } from '../e2e/harnais/poses.ts';
+import {
+  type Alimentation,
+  alimenter,
+  bruitSousArrondi,
+  PERIODE_ALIMENTATION_MS,
+  substituerCapteurs,
+} from './alimentation.ts';
 
 const DUREE_MS = Number(process.env.DUREE_MS ?? 8000);
+/** La passe des chronomètres, dans une autre ouverture de la même page. */
+const DUREE_CHRONOMETRES_MS = DUREE_MS / 2;
 const TOURS = Number(process.env.TOURS ?? 3);
 const RALENTISSEMENTS = (process.env.RALENTISSEMENTS ?? '4,1').split(',').map(Number);
 const SEANCE_S = Number(process.env.SEANCE_S ?? 120);
@@ -39,6 +53,29 @@ interface Mesures {
   js: number[];
   images: number[];
   sautes: number;
+  /** Les valeurs distinctes lues de chaque capteur. */
+  distinctes: Record<string, Set<string>>;
+}
+
+// Tourne dans chaque page avant son script : compte les lectures de chaque capteur, un compteur
+// par lecture et rien d'autre, pour que la passe qui mesure le fil principal n'ait presque que
+// lui ; les valeurs distinctes se comptent dans la passe chronométrée (`instrumenter`).
+function compter(): void {
+  const recues: Record<string, number> = {};
+  Object.defineProperty(window, '__recues', { value: recues });
+  const ajouter = EventTarget.prototype.addEventListener;
+  EventTarget.prototype.addEventListener = function (type, ecouteur, options) {
+    if (type !== 'reading' || typeof ecouteur !== 'function') {
+      return ajouter.call(this, type, ecouteur, options);
+    }
+    const nom = this.constructor.name;
+    recues[nom] = 0;
+    const compte = function (this: EventTarget, evenement: Event) {
+      recues[nom] = (recues[nom] ?? 0) + 1;
+      ecouteur.call(this, evenement);
+    };
+    return ajouter.call(this, type, compte, options);
+  };
 }
 
 // Tourne dans chaque page avant son script : chronomètre chaque écouteur de capteur jusqu'à la
@@ -46,7 +83,7 @@ interface Mesures {
 // texte, effacé un canvas, posté au fil de peinture ou posé un style est un rafraîchissement
 // accepté ; l'image qui le suit est chronométrée aussi.
 function instrumenter(): void {
-  const mesures: Mesures = { js: [], images: [], sautes: 0 };
+  const mesures: Mesures = { js: [], images: [], sautes: 0, distinctes: {} };
   Object.defineProperty(window, '__mesures', { value: mesures });
   let ecrit = false;
   const espionner = <T extends object>(proto: T, nom: keyof T & string) => {
@@ -92,6 +129,18 @@ function instrumenter(): void {
       return ajouter.call(this, type, ecouteur, options);
     }
     const mesure = function (this: EventTarget, evenement: Event) {
+      if (type === 'reading') {
+        const capteur = this as EventTarget & {
+          x?: number;
+          y?: number;
+          z?: number;
+          quaternion?: number[];
+        };
+        const nom = capteur.constructor.name;
+        const distinctes = mesures.distinctes[nom] ?? new Set();
+        distinctes.add(capteur.quaternion?.join() ?? `${capteur.x},${capteur.y},${capteur.z}`);
+        mesures.distinctes[nom] = distinctes;
+      }
       ecrit = false;
       const debut = performance.now();
       ecouteur.call(this, evenement);
@@ -115,8 +164,9 @@ const PAGE_CAPTEURS = `for (const C of [Accelerometer, Magnetometer, AbsoluteOri
   const s = new C({ frequency: 50 }); s.addEventListener('reading', () => {}); s.start();
 }`;
 
-// Ce que ferait une boussole minimale : un texte et un disque tourné par le compositeur, au plus
-// toutes les 40 ms. Cap par le produit vectoriel (accéléromètre, magnétomètre) ou le quaternion.
+// Ce que ferait une boussole minimale : son cap du seul capteur d'orientation absolue,
+// l'accéléromètre et le magnétomètre écoutés sans rien en faire, un texte et un disque tourné par
+// le compositeur, au plus toutes les 40 ms.
 const PAGE_MINIMALE = `
 const texte = document.createTextNode('···');
 const cap = document.createElement('div');
@@ -125,28 +175,20 @@ const disque = document.createElement('div');
 Object.assign(disque.style, { width: '300px', height: '300px', borderRadius: '50%',
   border: '2px solid #83878f', borderTopColor: '#d96a6a', willChange: 'transform' });
 document.body.append(cap, disque);
-let a = [0, 0, 9.8];
 let dernier = -Infinity;
-const rendre = (c) => {
+const acc = new Accelerometer({ frequency: 50 });
+acc.addEventListener('reading', () => {});
+const mag = new Magnetometer({ frequency: 50 });
+mag.addEventListener('reading', () => {});
+const ori = new AbsoluteOrientationSensor({ frequency: 50 });
+ori.addEventListener('reading', () => {
   const t = performance.now();
   if (t - dernier < 40) return;
   dernier = t;
+  const [x, y, z, w] = ori.quaternion;
+  const c = (-Math.atan2(2 * (w * z + x * y), 1 - 2 * (y * y + z * z)) * 180) / Math.PI;
   texte.data = ((Math.round(c) % 360) + 360) % 360 + '°';
   disque.style.setProperty('transform', 'rotate(' + -c + 'deg)');
-};
-const acc = new Accelerometer({ frequency: 50 });
-acc.addEventListener('reading', () => { a = [acc.x, acc.y, acc.z]; });
-const mag = new Magnetometer({ frequency: 50 });
-mag.addEventListener('reading', () => {
-  const [ax, ay, az] = a; const [mx, my, mz] = [mag.x, mag.y, mag.z];
-  const hx = my * az - mz * ay, hy = mz * ax - mx * az, hz = mx * ay - my * ax;
-  const ny = az * hx - ax * hz;
-  rendre((Math.atan2(hy, ny) * 180) / Math.PI);
-});
-const ori = new AbsoluteOrientationSensor({ frequency: 50 });
-ori.addEventListener('reading', () => {
-  const [x, y, z, w] = ori.quaternion;
-  rendre((-Math.atan2(2 * (w * z + x * y), 1 - 2 * (y * y + z * z)) * 180) / Math.PI);
 });
 for (const s of [acc, mag, ori]) s.start();
 `;
@@ -170,13 +212,37 @@ const APPLICATIONS: readonly NomPage[] = [
   'application d’avant',
 ];
 
-type Mouvement = 'tourne' | 'immobile';
-const MOUVEMENTS: Mouvement[] = ['tourne', 'immobile'];
+type Mouvement = 'tourne' | 'immobile' | 'immobile, gigue';
+const MOUVEMENTS: Mouvement[] = ['tourne', 'immobile', 'immobile, gigue'];
+const LIBELLES: Record<Mouvement, string> = {
+  tourne: 'qui tourne à 36°/s',
+  immobile: 'immobile (lectures inchangées une fois arrondies)',
+  'immobile, gigue': 'immobile, gigue de ±0,05°',
+};
+
+/** La pose au pas `pas` (un pas toutes les 20 ms), et le bruit ajouté aux axes. */
+function mouvementDe(mouvement: Mouvement): {
+  pose: (pas: number) => Pose;
+  bruit?: (pas: number) => number;
+} {
+  switch (mouvement) {
+    case 'tourne':
+      return { pose: (pas) => aPlat(((pas * PERIODE_ALIMENTATION_MS) / 1000) * 36) };
+    case 'immobile':
+      return { pose: () => aPlat(45), bruit: bruitSousArrondi };
+    case 'immobile, gigue':
+      return { pose: (pas) => auRepos(45, pas, 0.05) };
+  }
+}
 
 interface Fenetre {
   occupe: number;
   js: number[];
   images: number[];
+  /** Lectures reçues par seconde et valeurs distinctes, par capteur ; lots envoyés par seconde. */
+  recues: Record<string, number>;
+  distinctes: Record<string, number>;
+  envoyees: number;
 }
 
 async function tasApresMenage(cdp: CDPSession): Promise<number> {
@@ -189,26 +255,49 @@ interface Bancs {
   avant: Banc | undefined;
 }
 
+/** Un navigateur neuf par tour : aucun cache ni compilation d'un tour ne sert au suivant. */
+async function monterBancs(): Promise<Bancs> {
+  const ici = await Banc.monter(RENDU);
+  try {
+    return { ici, avant: AVANT === '' ? undefined : await Banc.monter(RENDU, AVANT) };
+  } catch (erreur) {
+    await ici.demonter();
+    throw erreur;
+  }
+}
+
+/**
+ * Ce qu'une ouverture de page mesure, et donc ce qui y est injecté : le fil principal et les
+ * lectures reçues, sous des compteurs qui ne coûtent presque rien ; le JavaScript et l'image de
+ * chaque rafraîchissement, sous des chronomètres qui coûtent (un rappel d'animation par
+ * rafraîchissement, et une page qui écrit à chaque rafraîchissement les paie plus qu'une autre) ;
+ * le tas, sans rien.
+ */
+type Passe = 'occupation' | 'chronometres' | 'seance';
+
 /** Ouvre une page, la nourrit du téléphone qui bouge, et la referme après `mesure`. */
 async function nourrir<T>(
   bancs: Bancs,
   nom: NomPage,
   ralentissement: number,
   mouvement: Mouvement,
-  mesure: (o: Ouverture, cdp: CDPSession) => Promise<T>,
-  instrumentee = true,
+  mesure: (o: Ouverture, cdp: CDPSession, alimentation: Alimentation) => Promise<T>,
+  passe: Passe,
 ): Promise<T> {
   const remplacement = nom === 'capteurs seuls' ? PAGE_CAPTEURS : PAGE_MINIMALE;
   const banc = nom === 'application d’avant' ? bancs.avant : bancs.ici;
   if (banc === undefined) throw new Error('pas de construction d’avant (AVANT)');
+  let capteurs: CDPSession | undefined;
   const o = await banc.ouvrir({
-    orientation: 'presente',
+    // Le banc nourrit lui-même les capteurs : le téléphone des tests alterne ses normes.
+    sansCapteurs: true,
     // tsx garde les noms de fonctions via un utilitaire absent de la page : lui en fournir un.
     avantChargement: async (page) => {
-      if (instrumentee) {
-        await page.addInitScript({
-          content: `var __name = (f) => f; (${instrumenter.toString()})();`,
-        });
+      capteurs = await page.context().newCDPSession(page);
+      await substituerCapteurs(capteurs);
+      const script = { occupation: compter, chronometres: instrumenter, seance: undefined }[passe];
+      if (script !== undefined) {
+        await page.addInitScript({ content: `var __name = (f) => f; (${script.toString()})();` });
       }
       if (nom === 'application sur place') {
         await page.addInitScript(() =>
@@ -223,51 +312,81 @@ async function nourrir<T>(
     },
   });
   try {
-    const cdp = await o.contexte.newCDPSession(o.page);
-    await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: ralentissement });
-    if (APPLICATIONS.includes(nom)) await o.page.locator('.lecture-cap').waitFor();
-
-    const debut = Date.now();
-    let pas = 0;
-    const pose = () =>
-      mouvement === 'tourne' ? aPlat(((Date.now() - debut) / 1000) * 36) : auRepos(45, pas++, 0.1);
-    o.telephone.tenir(pose());
-    const tourner = setInterval(() => o.telephone.tenir(pose()), 20);
+    if (capteurs === undefined) throw new Error('substitutions des capteurs absentes');
+    const { pose, bruit } = mouvementDe(mouvement);
+    const alimentation = alimenter(capteurs, pose, bruit);
     try {
-      await o.page.waitForTimeout(1000); // laisser le flux s'établir
-      return await mesure(o, cdp);
+      const cdp = await o.contexte.newCDPSession(o.page);
+      await cdp.send('Performance.enable');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: ralentissement });
+      if (APPLICATIONS.includes(nom)) await o.page.locator('.lecture-cap').waitFor();
+      await o.page.waitForTimeout(1000); // laisser le flux s'établir et les filtres converger
+      return await mesure(o, cdp, alimentation);
     } finally {
-      clearInterval(tourner);
+      alimentation.arreter();
     }
   } finally {
     await o.fermer();
   }
 }
 
-function mesurer(
+async function mesurer(
   bancs: Bancs,
   nom: NomPage,
   ralentissement: number,
   mouvement: Mouvement,
 ): Promise<Fenetre> {
-  return nourrir(bancs, nom, ralentissement, mouvement, async (o, cdp) => {
-    await o.page.evaluate(() => {
-      const m = (window as unknown as { __mesures: Mesures }).__mesures;
-      m.js.length = 0;
-      m.images.length = 0;
-    });
-    const tache = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
-    };
-    const avant = await tache();
-    const t0 = Date.now();
-    await o.page.waitForTimeout(DUREE_MS);
-    const occupe = ((await tache()) - avant) / ((Date.now() - t0) / 1000);
-    const m = await o.page.evaluate(() => (window as unknown as { __mesures: Mesures }).__mesures);
-    return { occupe, js: m.js, images: m.images };
-  });
+  const occupation = await nourrir(
+    bancs,
+    nom,
+    ralentissement,
+    mouvement,
+    async (o, cdp, alimentation) => {
+      const recues = () =>
+        o.page.evaluate(() => ({
+          ...(window as unknown as { __recues: Record<string, number> }).__recues,
+        }));
+      const tache = async () => {
+        const { metrics } = await cdp.send('Performance.getMetrics');
+        return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
+      };
+      const lues = await recues();
+      const avant = await tache();
+      const t0 = Date.now();
+      const envoisAvant = alimentation.envois();
+      await o.page.waitForTimeout(DUREE_MS);
+      const duree = (Date.now() - t0) / 1000;
+      const occupe = ((await tache()) - avant) / duree;
+      const envoyees = (alimentation.envois() - envoisAvant) / duree;
+      const parSeconde = Object.fromEntries(
+        Object.entries(await recues()).map(([k, n]) => [k, (n - (lues[k] ?? 0)) / duree]),
+      );
+      return { occupe, recues: parSeconde, envoyees };
+    },
+    'occupation',
+  );
+  const chronometres = await nourrir(
+    bancs,
+    nom,
+    ralentissement,
+    mouvement,
+    async (o) => {
+      await o.page.evaluate(() => {
+        const m = (window as unknown as { __mesures: Mesures }).__mesures;
+        m.js.length = 0;
+        m.images.length = 0;
+        m.distinctes = {};
+      });
+      await o.page.waitForTimeout(DUREE_CHRONOMETRES_MS);
+      return o.page.evaluate(() => {
+        const { js, images, distinctes } = (window as unknown as { __mesures: Mesures }).__mesures;
+        const tailles = Object.entries(distinctes).map(([k, v]) => [k, v.size]);
+        return { js, images, distinctes: Object.fromEntries(tailles) };
+      });
+    },
+    'chronometres',
+  );
+  return { ...occupation, ...chronometres };
 }
 
 /** Le tas de l'application après ramasse-miettes, toutes les 30 s d'une séance, en octets. */
@@ -286,7 +405,7 @@ function seance(bancs: Bancs): Promise<{ s: number; octets: number }[]> {
       return releves;
     },
     // Sans chronomètres : leurs relevés s'accumuleraient dans le tas mesuré.
-    false,
+    'seance',
   );
 }
 
@@ -299,28 +418,44 @@ const ms = (x: number): string => (Number.isNaN(x) ? '—' : `${x.toFixed(2)} ms
 const pc = (x: number): string => `${(x * 100).toFixed(1)} %`;
 const fois = (x: number): string => (Number.isFinite(x) ? `${x.toFixed(2)}×` : '—');
 
+/** La médiane et l'étendue des tours, p. ex. « 1,08× (1,02–1,15) ». */
+const dispersion = (v: readonly number[], f: (x: number) => string): string =>
+  `${f(quantile(v, 0.5))} (tours ${f(Math.min(...v))}–${f(Math.max(...v))})`;
+
+const CAPTEURS: Record<string, string> = {
+  Accelerometer: 'accéléromètre',
+  Magnetometer: 'magnétomètre',
+  AbsoluteOrientationSensor: 'orientation',
+};
+
+/** Ce qu'une page a reçu : lectures par seconde (valeurs distinctes) de chaque capteur. */
+function cadenceRecue(f: Fenetre): string {
+  const parties = Object.entries(CAPTEURS).map(
+    ([classe, mot]) =>
+      `${mot} ${(f.recues[classe] ?? 0).toFixed(1)}/s (${f.distinctes[classe] ?? 0} distinctes)`,
+  );
+  return `${parties.join(', ')} ; envoyées ${f.envoyees.toFixed(1)}/s`;
+}
+
 interface Bilan {
   occupe: number[];
   js: number[];
   images: number[];
 }
 
-const bancs: Bancs = {
-  ici: await Banc.monter(RENDU),
-  avant: AVANT === '' ? undefined : await Banc.monter(RENDU, AVANT),
-};
 const bilans = new Map<string, Bilan>();
 let releves: { s: number; octets: number }[] = [];
 const cle = (nom: NomPage, ralentissement: number, mouvement: Mouvement) =>
   `${ralentissement} ${mouvement} ${nom}`;
 const vide = (): Bilan => ({ occupe: [], js: [], images: [] });
-try {
-  console.log(
-    `Chromium (rendu ${RENDU}), ${TOURS} tours alternés de ${DUREE_MS / 1000} s par page, CPU ralenti ` +
-      `${RALENTISSEMENTS.join('× et ')}×, capteurs à 50 Hz, téléphone qui tourne à 36°/s puis ` +
-      'immobile (bruit de ±0,1°)',
-  );
-  for (let tour = 1; tour <= TOURS; tour++) {
+console.log(
+  `Chromium (rendu ${RENDU}), ${TOURS} tours alternés de ${DUREE_MS / 1000} s par page, chacun dans ` +
+    `un navigateur neuf, CPU ralenti ${RALENTISSEMENTS.join('× et ')}×, capteurs nourris toutes les ` +
+    `${PERIODE_ALIMENTATION_MS} ms, téléphone ${MOUVEMENTS.map((m) => LIBELLES[m]).join(', puis ')}`,
+);
+for (let tour = 1; tour <= TOURS; tour++) {
+  const bancs = await monterBancs();
+  try {
     for (const ralentissement of RALENTISSEMENTS) {
       for (const mouvement of MOUVEMENTS) {
         for (const nom of PAGES) {
@@ -331,29 +466,25 @@ try {
           b.images.push(...f.images);
           bilans.set(cle(nom, ralentissement, mouvement), b);
           console.log(
-            `  tour ${tour}, ${ralentissement}×, ${mouvement}, ${nom} : occupé ${pc(f.occupe)}`,
+            `  tour ${tour}, ${ralentissement}×, ${mouvement}, ${nom} : occupé ${pc(f.occupe)} ; ${cadenceRecue(f)}`,
           );
         }
       }
     }
+    if (tour === TOURS && SEANCE_S > 0) releves = await seance(bancs);
+  } finally {
+    await bancs.ici.demonter();
+    await bancs.avant?.demonter();
   }
-  if (SEANCE_S > 0) releves = await seance(bancs);
-} finally {
-  await bancs.ici.demonter();
-  await bancs.avant?.demonter();
 }
 
 for (const ralentissement of RALENTISSEMENTS) {
   for (const mouvement of MOUVEMENTS) {
     const b = (nom: NomPage): Bilan => bilans.get(cle(nom, ralentissement, mouvement)) ?? vide();
-    console.log(
-      `\nCPU ralenti ${ralentissement}×, téléphone ${mouvement === 'tourne' ? 'qui tourne' : 'immobile'}`,
-    );
+    console.log(`\nCPU ralenti ${ralentissement}×, téléphone ${LIBELLES[mouvement]}`);
     for (const nom of PAGES) {
       const { occupe, js, images } = b(nom);
-      const ligne = [
-        `  ${nom.padEnd(22)} occupé ${pc(quantile(occupe, 0.5))} (tours : ${occupe.map(pc).join(', ')})`,
-      ];
+      const ligne = [`  ${nom.padEnd(22)} occupé ${dispersion(occupe, pc)}`];
       if (js.length > 0) {
         ligne.push(
           `    rafraîchissement accepté, JS : médiane ${ms(quantile(js, 0.5))}, p95 ${ms(quantile(js, 0.95))} (${js.length})`,
@@ -363,26 +494,26 @@ for (const ralentissement of RALENTISSEMENTS) {
       console.log(ligne.join('\n'));
     }
     const mini = b('boussole minimale');
-    const occMini = quantile(mini.occupe, 0.5);
     const imageMini = quantile(mini.images, 0.95);
-    const lignes = ['  rapports à la boussole minimale'];
+    // Le rapport de chaque tour : les deux pages y ont vu la même machine au même moment.
+    const rapports = (nom: NomPage): number[] =>
+      b(nom).occupe.map((occ, i) => occ / (mini.occupe[i] ?? Number.NaN));
+    const lignes = ['  rapports à la boussole minimale (médiane, étendue des tours)'];
     for (const nom of PAGES.filter((p) => APPLICATIONS.includes(p))) {
       const app = b(nom);
-      const occApp = quantile(app.occupe, 0.5);
       lignes.push(
-        `    ${nom.padEnd(22)} occupé ${fois(occApp / occMini)} (écart ${((occApp - occMini) * 100).toFixed(1)} points), ` +
+        `    ${nom.padEnd(22)} occupé ${dispersion(rapports(nom), fois)}, ` +
           `JS accepté p95 ${ms(quantile(app.js, 0.95))}, image p95 ${fois(quantile(app.images, 0.95) / imageMini)}`,
       );
     }
     console.log(lignes.join('\n'));
     if (ralentissement === 4) {
       const app = b('application');
-      const occApp = quantile(app.occupe, 0.5);
       const plafond = mouvement === 'tourne' ? '1,3' : '1,15';
       console.log(
         [
           `  objectifs à 4× (application, fil de peinture)`,
-          `    occupé au plus ${plafond}× la minimale : ${fois(occApp / occMini)}`,
+          `    occupé au plus ${plafond}× la minimale : ${dispersion(rapports('application'), fois)}`,
           `    JS d'un rafraîchissement accepté p95 ≤ 2 ms : ${ms(quantile(app.js, 0.95))}`,
           `    image p95 ≤ 1,25× la minimale : ${fois(quantile(app.images, 0.95) / imageMini)}`,
         ].join('\n'),

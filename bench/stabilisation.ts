@@ -3,8 +3,11 @@
  * vers 0° jusqu'à ce que tout soit posé, puis tourné d'un coup vers 90°. Le temps compté va de
  * l'envoi de la nouvelle pose à la dernière lecture affichée hors de 88°..92°. Deux voies côte à
  * côte, en tours alternés : accéléromètre + magnétomètre (le magnétomètre de Chromium plafonne à
- * 10 Hz) et rotation fusionnée (50 Hz). AVANT=dossier ajoute une autre construction de
- * l'application (par exemple celle d'avant le lissage au temps écoulé), sur la voie des capteurs.
+ * 10 Hz) et rotation fusionnée (50 Hz) ; puis un aimant qui approche d'un coup, sur la voie des
+ * capteurs : le téléphone ne bouge pas, le champ mesuré triple et tourne de 90°, un changement qui
+ * dure et qui doit être suivi comme un virage. AVANT=dossier ajoute une autre construction de
+ * l'application (par exemple celle de la branche principale), sur la voie des capteurs et sur
+ * l'aimant.
  * Lancer avec `npm run bench:stabilisation` (qui construit d'abord).
  */
 import { resolve } from 'node:path';
@@ -28,7 +31,12 @@ interface Voie {
   nom: string;
   banc: Banc;
   orientation: 'presente' | 'absente';
+  /** La norme du champ mesuré après le virage, en µT ; celle du champ terrestre sinon. */
+  intensiteUt?: number;
 }
+
+/** Trois fois le champ de 44,7 µT des poses. */
+const AIMANT_UT = 134;
 
 const attendre = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -52,7 +60,8 @@ async function stabilisation(voie: Voie): Promise<number> {
     );
     await attendre(2000); // que filtres et lissage aient tout oublié du départ
     const t0 = await o.page.evaluate(() => performance.now());
-    o.telephone.tenir(aPlat(90));
+    // À plat, l'accéléromètre ne voit pas le virage : seul le champ mesuré tourne.
+    o.telephone.tenir(aPlat(90), voie.intensiteUt);
     await attendre(4000);
     const suite = (await lectures(o)).filter(([t]) => t >= t0);
     const horsBande = suite.filter(([, texte]) => {
@@ -80,8 +89,16 @@ try {
     { nom: 'accéléromètre + magnétomètre', banc, orientation: 'absente' },
     { nom: 'rotation fusionnée', banc, orientation: 'presente' },
   ];
-  if (avant)
+  voies.push({ nom: 'aimant', banc, orientation: 'absente', intensiteUt: AIMANT_UT });
+  if (avant) {
     voies.push({ nom: 'accéléromètre + magnétomètre, AVANT', banc: avant, orientation: 'absente' });
+    voies.push({
+      nom: 'aimant, AVANT',
+      banc: avant,
+      orientation: 'absente',
+      intensiteUt: AIMANT_UT,
+    });
+  }
   const mesures = new Map<string, number[]>(voies.map((v) => [v.nom, []]));
   for (let tour = 0; tour < TOURS; tour++) {
     for (const voie of voies) mesures.get(voie.nom)?.push(await stabilisation(voie));

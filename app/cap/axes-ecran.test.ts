@@ -73,14 +73,14 @@ describe('lecture le long du haut de l’écran tourné', () => {
   );
 
   it.each([
-    [0, 200], // rien ne change en portrait
-    [90, 290], // paysage principal : le haut de l'écran est le bord droit, 90° en sens horaire
-    [270, 110],
-    [180, 20],
-    [-90, 110], // -90 est 270
-    [450, 290],
-    [Number.NaN, 200], // un angle illisible compte comme le portrait
-  ])('bord supérieur de l’appareil à plat vers 200°, angle %d → %d°', (angle, attendu) => {
+    ['0', 200, 0], // rien ne change en portrait
+    ['90', 290, 90], // paysage principal : le haut de l'écran est le bord droit, 90° en sens horaire
+    ['270', 110, 270],
+    ['180', 20, 180],
+    ['-90', 110, -90], // -90 est 270
+    ['450', 290, 450],
+    ['illisible', 200, Number.NaN], // compte comme le portrait
+  ])('bord supérieur de l’appareil à plat vers 200°, angle %s → %d°', (_, attendu, angle) => {
     const r = aPlat(200, 0);
     expect(capDepuisMatrice(matriceVersEcran(r, angle))).toBeCloseTo(attendu, 9);
     expect(capParAxes(r, angle)).toBeCloseTo(attendu, 9);

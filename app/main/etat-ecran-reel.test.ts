@@ -91,7 +91,7 @@ describe('pas de lissage au temps écoulé', () => {
   it('à 20 ms, exactement les pas de 0,15 par échantillon', () => {
     const e = demarre();
     let attendu: number | undefined;
-    for (const z of [9.81, 5, 7, 12]) {
+    for (const z of [9.81, 5, 7, 10]) {
       e.accel.emettre(0, 0, z);
       attendu = attendu === undefined ? z : attendu + (z - attendu) * 0.15;
       expect(e.etat.az).toBe(attendu);

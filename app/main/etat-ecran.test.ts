@@ -77,10 +77,10 @@ describe('réception des capteurs', () => {
 
   it('mesure le champ brut, mais ne calcule rien avant que l’accéléromètre ne parle', () => {
     const e = demarre();
-    e.mag.emettre(10, 10, 10);
+    e.mag.emettre(20, 30, 30);
     e.mag.emettre(30, 40, 0);
     expect(e.etat.champMesure).toBe(50);
-    expect(e.etat.mx).toBeCloseTo(13);
+    expect(e.etat.mx).toBeCloseTo(21.5);
     expect(e.etat.capteursActifs).toBe(true);
     expect(e.etat.capMagnetique).toBeUndefined();
     expect(e.reconstructions()).toBe(0);

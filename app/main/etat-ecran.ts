@@ -12,7 +12,7 @@ import type { Preferences } from '../../platform/preferences/preferences.ts';
 import type { RotationEcran } from '../../platform/rotation-ecran/rotation-ecran.ts';
 import type { ThemePage } from '../../platform/theme-page/theme-page.ts';
 import type { VerrouEveil } from '../../platform/verrou-eveil/verrou-eveil.ts';
-import { azimut, lisserCap, normaliser, vecteurVersEcran } from '../cap.ts';
+import { azimut, ecartSigne, lisserCap, normaliser, vecteurVersEcran } from '../cap.ts';
 import type { ChampMag, InterrogerChamp } from '../champ.ts';
 import {
   accordInitial,
@@ -32,6 +32,7 @@ import {
 } from './cible-nord-unite.ts';
 import { ControleurTexte } from './controleur-texte.ts';
 import { calculerSaisie, utiliserPosition } from './flux-champ.ts';
+import { lecturesIsolees } from './lectures-isolees.ts';
 import { cadences, facteurEcoule } from './lissage-ecoule.ts';
 import { sansPanne, veillerCap } from './panne-capteurs.ts';
 import {
@@ -41,6 +42,7 @@ import {
   recevoirMagnetometre,
   recevoirOrientation,
 } from './reception-capteurs.ts';
+import { ReposCapteurs } from './repos-capteurs.ts';
 import { sansAttendre } from './sans-attendre.ts';
 import { choisirVisionNuit, lireVisionNuit } from './vision-nuit.ts';
 
@@ -129,6 +131,12 @@ export class _EtatEcranBoussole {
   /** Les instants des échantillons précédents : les pas de lissage suivent le temps écoulé. */
   readonly cadences = cadences();
 
+  /** Ce qui reconnaît une lecture qui ne change rien (repos-capteurs.ts). */
+  readonly repos = new ReposCapteurs();
+
+  /** Ce qui retient une lecture isolée, loin des précédentes (lectures-isolees.ts). */
+  readonly isolees = lecturesIsolees();
+
   /** Si l'écran existe encore : `setState` et `_rendre` ne reconstruisent que lui. */
   private monte = false;
 
@@ -141,6 +149,8 @@ export class _EtatEcranBoussole {
   setState(changement: () => void): void {
     if (!this.monte) return;
     changement();
+    // Le prochain rafraîchissement des capteurs refait le contrôle du cap sur ce changement.
+    this.repos.aPublier = true;
     this.reconstruire();
   }
 
@@ -256,6 +266,7 @@ export class _EtatEcranBoussole {
       // Un pas par échantillon du magnétomètre : à l'écart qui l'a précédé.
       const k = facteurEcoule(LISSAGE_AXES, this.cadences.mag.dernierEcartMs);
       this.capMagnetique = lisserCap(this.capMagnetique, cap, k);
+      this.repos.noterCap(ecartSigne(cap, this.capMagnetique), this.angleEcran);
     }
     this._rendre();
   }
@@ -266,6 +277,7 @@ export class _EtatEcranBoussole {
     // Une horloge reculée donne un temps négatif : l'accepter plutôt que figer en attendant.
     if (ecouleMs >= 0 && ecouleMs < INTERVALLE_RENDU_MS) return;
     this.dernierRendu = maintenant;
+    this.repos.aPublier = false;
     verifierSurCap(this, this.deps);
     if (this.monte) this.reconstruire();
   }

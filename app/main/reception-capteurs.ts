@@ -1,12 +1,15 @@
 // La réception des trois sources du cap : filtrage des échantillons, choix et lissage du cap
 // magnétique par la rotation fusionnée, causes des pannes ; le cap des deux capteurs est
 // `_recalculer`, dans l'état. Les axes sont ceux de l'écran tourné, les pas de lissage suivent
-// le temps écoulé depuis l'échantillon précédent de chaque source.
+// le temps écoulé depuis l'échantillon précédent de chaque source. Une lecture isolée loin des
+// précédentes est retenue (lectures-isolees.ts) ; une lecture répétée, tout étant posé, ne fait
+// rien (repos-capteurs.ts).
 import { estObjetJson } from '../../platform/commun/objet-json.ts';
-import { capDepuisMatrice, lisserCap, matriceVersEcran } from '../cap.ts';
+import { capDepuisMatrice, ecartSigne, lisserCap, matriceVersEcran } from '../cap.ts';
 import type { _EtatEcranBoussole } from './etat-ecran.ts';
 import { facteurEcoule, filtrer } from './lissage-ecoule.ts';
 import { causePanne, type SourceCapteur } from './panne-capteurs.ts';
+import { BORNE_ACCEL, BORNE_MAG_UT, pose } from './repos-capteurs.ts';
 
 const FILTRE_CAPTEURS = 0.15;
 const LISSAGE_FUSION = 0.35;
@@ -44,9 +47,20 @@ export function recevoirAccelerometre(
 ): void {
   // Un échantillon non fini ou hors de la plage du capteur empoisonnerait le filtre.
   if (!plausibles(PLAGE_ACCEL, x, y, z)) return;
+  const repos = etat.repos;
+  const repete = repos.accel.repete(x, y, z);
+  if (repete) etat.isolees.accel.reprendre();
+  else if (!etat.isolees.accel.garder(Math.hypot(x, y, z))) return;
+  // L'instant est noté même pour une répétition : le pas suivant suit le temps écoulé.
   const ecartMs = etat.cadences.accel.ecartMs(maintenantUs);
-  [etat.ax, etat.ay, etat.az] = filtrerAxes([etat.ax, etat.ay, etat.az], [x, y, z], ecartMs);
-  etat.pannes.accelerometre = undefined;
+  lever(etat, 'accelerometre');
+  if (repete && repos.accelPose) return;
+  repos.accel.noter(x, y, z);
+  const filtres = filtrerAxes([etat.ax, etat.ay, etat.az], [x, y, z], ecartMs);
+  [etat.ax, etat.ay, etat.az] = filtres;
+  repos.accelPose = repete && pose(filtres, [x, y, z], BORNE_ACCEL);
+  repos.aPublier = true;
+  if (!etat.fusionActive) repos.oublierCap();
 }
 
 export function recevoirMagnetometre(
@@ -57,12 +71,42 @@ export function recevoirMagnetometre(
   z: number,
 ): void {
   if (!plausibles(PLAGE_MAG_UT, x, y, z)) return;
+  const repos = etat.repos;
+  const repete = repos.mag.repete(x, y, z);
+  const norme = repete ? etat.champMesure : Math.hypot(x, y, z);
+  if (repete) etat.isolees.mag.reprendre();
+  else if (norme === undefined || !etat.isolees.mag.garder(norme)) return;
   const ecartMs = etat.cadences.mag.ecartMs(maintenantUs);
-  [etat.mx, etat.my, etat.mz] = filtrerAxes([etat.mx, etat.my, etat.mz], [x, y, z], ecartMs);
-  etat.pannes.magnetometre = undefined;
-  etat.champMesure = Math.hypot(x, y, z);
+  lever(etat, 'magnetometre');
+  if (!repete || !repos.magPose) {
+    repos.mag.noter(x, y, z);
+    const filtres = filtrerAxes([etat.mx, etat.my, etat.mz], [x, y, z], ecartMs);
+    [etat.mx, etat.my, etat.mz] = filtres;
+    etat.champMesure = norme;
+    repos.magPose = repete && pose(filtres, [x, y, z], BORNE_MAG_UT);
+    repos.aPublier = true;
+    if (!etat.fusionActive) repos.oublierCap();
+  } else if (!repos.aPublier && (etat.fusionActive || repos.capPose(etat.angleEcran))) {
+    // Filtres et cap posés, tout est publié : rien à faire.
+    return;
+  }
   etat.capteursActifs = true;
   etat._recalculer();
+}
+
+/** Une source qui lit de nouveau n'est plus en panne ; l'écran doit le montrer. */
+function lever(etat: _EtatEcranBoussole, source: SourceCapteur): void {
+  if (etat.pannes[source] === undefined) return;
+  etat.pannes[source] = undefined;
+  etat.repos.aPublier = true;
+}
+
+/** Le cap d'une matrice du canal, lu le long du haut de l'écran ; rien si elle est inutilisable. */
+function capDeMatrice(r: readonly unknown[], angleEcran: number): number | undefined {
+  // Non-nombres et nombres non finis rendent la matrice inutilisable, comme une liste courte.
+  if (!r.every((element) => typeof element === 'number' && Number.isFinite(element))) return;
+  const cap = capDepuisMatrice(matriceVersEcran(r as number[], angleEcran));
+  return cap !== undefined && Number.isFinite(cap) ? cap : undefined;
 }
 
 export function recevoirOrientation(
@@ -71,27 +115,47 @@ export function recevoirOrientation(
   evenement: unknown,
 ): void {
   if (!estObjetJson(evenement)) return;
+  const repos = etat.repos;
   const precisionChamp = evenement.precisionChamp;
-  if (Number.isInteger(precisionChamp)) etat.precisionChamp = precisionChamp as number;
+  if (Number.isInteger(precisionChamp) && precisionChamp !== etat.precisionChamp) {
+    etat.precisionChamp = precisionChamp as number;
+    repos.aPublier = true;
+  }
   const r = evenement.r;
   if (!Array.isArray(r)) return;
-  // Non-nombres et nombres non finis rendent la matrice inutilisable, comme une liste courte.
-  if (!r.every((element) => typeof element === 'number' && Number.isFinite(element))) return;
-  const cap = capDepuisMatrice(matriceVersEcran(r as number[], etat.angleEcran));
-  if (cap === undefined || !Number.isFinite(cap)) return;
+  // Une matrice répétée garde son cap : aucun calcul de matrice.
+  const repete = repos.capRepete(r, etat.angleEcran);
+  const cap = repete ?? capDeMatrice(r, etat.angleEcran);
+  if (cap === undefined) return;
+  if (repete === undefined) repos.retenirMatrice(r as number[], etat.angleEcran, cap);
   const precision = evenement.precision;
-  if (Number.isInteger(precision)) etat.precision = precision as number;
+  if (Number.isInteger(precision) && precision !== etat.precision) {
+    etat.precision = precision as number;
+    repos.aPublier = true;
+  }
+  const ecartMs = etat.cadences.orientation.ecartMs(maintenantUs);
+  if (
+    repete !== undefined &&
+    etat.fusionActive &&
+    !repos.aPublier &&
+    repos.capPose(etat.angleEcran) &&
+    etat.pannes.orientation === undefined
+  ) {
+    return;
+  }
   etat.fusionActive = true;
   etat.capteursActifs = true;
-  etat.pannes.orientation = undefined;
-  const k = facteurEcoule(LISSAGE_FUSION, etat.cadences.orientation.ecartMs(maintenantUs));
+  lever(etat, 'orientation');
+  const k = facteurEcoule(LISSAGE_FUSION, ecartMs);
   etat.capMagnetique = lisserCap(etat.capMagnetique, cap, k);
+  repos.noterCap(ecartSigne(cap, etat.capMagnetique), etat.angleEcran);
   etat._rendre();
 }
 
 /** La voie des capteurs reprend le cap : sans rendu, le prochain échantillon le fera. */
 export function recevoirErreurOrientation(etat: _EtatEcranBoussole, erreur: unknown): void {
   etat.fusionActive = false;
+  etat.repos.oublierCap();
   noterPanne(etat, 'orientation', erreur);
 }
 

@@ -121,3 +121,55 @@ describe('canalOrientation sans AbsoluteOrientationSensor', () => {
     ]);
   });
 });
+
+describe('canalOrientation sur AbsoluteOrientationSensor', () => {
+  /** Un capteur d'orientation fait main, dont le test pousse les lectures. */
+  function capteurFaitMain() {
+    const crees: (EventTarget & { quaternion: number[] | null })[] = [];
+    class Orientation extends EventTarget {
+      quaternion: number[] | null = null;
+      constructor() {
+        super();
+        crees.push(this);
+      }
+      start(): void {}
+      stop(): void {}
+    }
+    const f = Object.assign(new EventTarget(), {
+      isSecureContext: true,
+      document: Object.assign(new EventTarget(), { visibilityState: 'visible' }),
+      AbsoluteOrientationSensor: Orientation,
+    }) as unknown as Window;
+    const recus: unknown[] = [];
+    canalOrientation(f, fausseMinuterie().minuterie).ecouter(
+      (e) => recus.push(e),
+      () => {},
+    );
+    const lire = (q: number[]) => {
+      for (const c of crees) {
+        c.quaternion = q;
+        c.dispatchEvent(new Event('reading'));
+      }
+    };
+    return { recus, lire };
+  }
+
+  const tourne = (thetaDeg: number) => {
+    const demi = (thetaDeg * Math.PI) / 360;
+    return [0, 0, Math.sin(demi), Math.cos(demi)];
+  };
+
+  it('un quaternion répété redonne le même événement, sans nouvelle matrice', () => {
+    const c = capteurFaitMain();
+    c.lire(tourne(60));
+    c.lire(tourne(60)); // un autre tableau, les mêmes valeurs
+    c.lire(tourne(90));
+    c.lire(tourne(60));
+    const [premier, repete, autre, retour] = c.recus;
+    expect(premier).toEqual({ r: proche(matriceTournee(60)) });
+    expect(repete).toBe(premier);
+    expect(autre).toEqual({ r: proche(matriceTournee(90)) });
+    expect(retour).not.toBe(premier);
+    expect(retour).toEqual(premier);
+  });
+});

@@ -49,6 +49,7 @@ export function canalOrientation(
       try {
         const Orientation = classesCapteurs(fenetre).AbsoluteOrientationSensor;
         if (Orientation === undefined) throw new SourceIndisponible('Orientation absolue absente');
+        const evenementQuaternion = evenementsDeQuaternion();
         arreter = demarrerEnRelance(
           fenetre,
           minuterie,
@@ -56,10 +57,7 @@ export function canalOrientation(
           (c) => {
             const [x = Number.NaN, y = Number.NaN, z = Number.NaN, w = Number.NaN] =
               c.quaternion ?? [];
-            emettre(
-              evenementDe(matriceDepuisQuaternion(x, y, z, w)),
-              () => `quaternion ${c.quaternion}`,
-            );
+            emettre(evenementQuaternion(x, y, z, w), () => `quaternion ${c.quaternion}`);
           },
           signaler,
         );
@@ -169,4 +167,26 @@ function ecouterOrientationNavigateur(
 
 function evenementDe(r: number[] | undefined): EvenementOrientation | undefined {
   return r === undefined ? undefined : { r };
+}
+
+/**
+ * L'événement de chaque quaternion ; un quaternion qui répète le précédent (un téléphone posé, 50
+ * fois par seconde) redonne le même événement, sans calcul de matrice.
+ */
+function evenementsDeQuaternion(): (
+  x: number,
+  y: number,
+  z: number,
+  w: number,
+) => EvenementOrientation | undefined {
+  let dernier: { q: [number, number, number, number]; evenement: EvenementOrientation } | undefined;
+  return (x, y, z, w) => {
+    const q = dernier?.q;
+    if (dernier !== undefined && q?.[0] === x && q[1] === y && q[2] === z && q[3] === w) {
+      return dernier.evenement;
+    }
+    const evenement = evenementDe(matriceDepuisQuaternion(x, y, z, w));
+    dernier = evenement === undefined ? undefined : { q: [x, y, z, w], evenement };
+    return evenement;
+  };
 }
