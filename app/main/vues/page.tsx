@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import type { _EtatEcranBoussole } from '../etat-ecran.ts';
+import { type _EtatEcranBoussole, chargerFluxChamp } from '../etat-ecran.ts';
 import { carteBoussole } from './carte-boussole.tsx';
 import { Fige } from './direct.tsx';
 import { _entete } from './entete.tsx';
@@ -33,8 +33,12 @@ function CarteChampDifferee({ etat }: { etat: _EtatEcranBoussole }) {
   const [module, poser] = useState<ModuleCarteChamp | undefined>(undefined);
   useEffect(() => {
     apresPremiereImage(() => {
-      // Manqué (hors réseau avant toute mise en cache), le chargement se retente à la visite suivante.
-      import('./carte-champ.tsx').then(poser, () => {});
+      // Ses boutons n'existent qu'avec le code des flux qu'ils lancent. Manqué (hors réseau avant
+      // toute mise en cache), le chargement se retente à la visite suivante.
+      Promise.all([import('./carte-champ.tsx'), chargerFluxChamp()]).then(
+        ([carte]) => poser(carte),
+        () => {},
+      );
     });
   }, []);
   if (module === undefined) {
