@@ -206,6 +206,8 @@ describe('avant tout travailleur', () => {
     const o = await banc.ouvrir();
     try {
       expect(await o.page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+      // La carte du champ vient après la première image : le réseau se coupe une fois là.
+      await o.page.locator('#coordonnee-lat').waitFor();
       await o.contexte.setOffline(true);
       await saisir(o.page, '45,51', '-73,56');
       await expect.poll(() => statut(o.page)).toBe(PAS_DE_RESEAU);

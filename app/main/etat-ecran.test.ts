@@ -1,7 +1,8 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { A_PLAT, demarre, type Ecran, ecran, M_EST } from './etat-ecran.fixture.ts';
 import { _EtatEcranBoussole } from './etat-ecran.ts';
+import { sansAttendre } from './sans-attendre.ts';
 
 /** Matrices appareil vers monde rangées par lignes : à plat, bord haut au nord, puis à l'est. */
 const MATRICE_NORD = [1, 0, 0, 0, 1, 0, 0, 0, 1];
@@ -63,6 +64,19 @@ describe('début et fin', () => {
     expect(etat.champMesure).toBe(50);
     expect(() => etat._choisirUnite(true)).not.toThrow();
     expect(() => etat.dispose()).not.toThrow();
+  });
+});
+
+describe('les flux du champ, leur code chargé à part', () => {
+  it('un calcul demandé avant leur code part à son arrivée ; le suivant, au toucher même', async () => {
+    const e = demarre();
+    e.etat.controleurLat.texte = '45,51';
+    e.etat.controleurLon.texte = '-73,56';
+    sansAttendre(() => e.etat._calculerSaisie());
+    await vi.waitFor(() => expect(e.requetes).toHaveLength(1));
+    const dernier = e.etat.fluxChamp;
+    sansAttendre(() => e.etat._calculerSaisie());
+    expect(e.etat.fluxChamp).toBe(dernier + 1);
   });
 });
 

@@ -31,7 +31,6 @@ import {
   verifierSurCap,
 } from './cible-nord-unite.ts';
 import { ControleurTexte } from './controleur-texte.ts';
-import { calculerSaisie, utiliserPosition } from './flux-champ.ts';
 import { lecturesIsolees } from './lectures-isolees.ts';
 import { cadences, facteurEcoule } from './lissage-ecoule.ts';
 import { sansPanne, veillerCap } from './panne-capteurs.ts';
@@ -63,6 +62,21 @@ export interface DependancesEcran {
   /** Les silences des capteurs : après l'accord d'iOS, et pendant que l'accéléromètre lit seul. */
   minuterie: Minuterie;
   themePage: ThemePage;
+}
+
+type FluxChamp = typeof import('./flux-champ.ts');
+
+let fluxCharge: FluxChamp | undefined;
+
+/**
+ * Le code des flux du champ, à part : la première image n'en a pas besoin. La carte qui porte
+ * leurs boutons l'attend avant de paraître (vues/page.tsx).
+ */
+export function chargerFluxChamp(): Promise<FluxChamp> {
+  return import('./flux-champ.ts').then((flux) => {
+    fluxCharge = flux;
+    return flux;
+  });
 }
 
 const PERIODE_CAPTEURS_MS = 20;
@@ -332,12 +346,15 @@ export class _EtatEcranBoussole {
     choisirVisionNuit(this, this.deps, nuit);
   }
 
-  // Les flux du champ n'échouent jamais vers leur bouton.
+  // Les flux du champ n'échouent jamais vers leur bouton. Leur code là, ils partent sur-le-champ,
+  // les coordonnées lues au toucher même.
   _utiliserPosition(): Promise<void> {
-    return utiliserPosition(this, this.deps);
+    if (fluxCharge) return fluxCharge.utiliserPosition(this, this.deps);
+    return chargerFluxChamp().then((flux) => flux.utiliserPosition(this, this.deps));
   }
 
   _calculerSaisie(): Promise<void> {
-    return calculerSaisie(this, this.deps);
+    if (fluxCharge) return fluxCharge.calculerSaisie(this, this.deps);
+    return chargerFluxChamp().then((flux) => flux.calculerSaisie(this, this.deps));
   }
 }

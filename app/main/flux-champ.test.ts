@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { EchecMontre } from '../../platform/commun/echec-montre.ts';
 import { fauxClientHttps } from '../../platform/https/https.fake.ts';
 import { EchecHttp, EchecReseau } from '../../platform/https/https.ts';
@@ -8,10 +8,14 @@ import { utf8Plateforme } from '../../platform/utf8/utf8.web.ts';
 import { MEMBRES_CHAMP } from '../champ/reponse.fixture.ts';
 import { creerInterrogation, EchecDelai, EchecFormat, EchecType, Exception } from '../champ.ts';
 import { champ, demarre, type Ecran } from './etat-ecran.fixture.ts';
+import { chargerFluxChamp } from './etat-ecran.ts';
 import { messageErreur, TEXTES } from './flux-champ.ts';
 
 /** Laisse s'exécuter toutes les continuations en attente. */
 const vider = () => new Promise((r) => setTimeout(r, 0));
+
+// Comme à l'écran, où la carte n'a ses boutons qu'une fois le code des flux là.
+beforeAll(() => chargerFluxChamp());
 
 const INITIAL = 'La position est arrondie à environ 1 km, jamais conservée (Loi 25).';
 

@@ -17,7 +17,7 @@ import type { CommandePeinture } from './atelier.ts';
 import type { DependancesEcran } from './etat-ecran.ts';
 import { sansAttendre } from './sans-attendre.ts';
 import { variablesTheme } from './theme.ts';
-import { apresPremiereImage } from './vues/page.tsx';
+import { apresPremiereImage } from './vues/apres-premiere-image.ts';
 
 /** Ce qui n'est pas de la première image n'est demandé qu'après elle, sans partager son lien. */
 const premiereImage = new Promise<void>((resoudre) => apresPremiereImage(resoudre));

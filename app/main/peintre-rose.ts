@@ -1,41 +1,17 @@
 import type { StyleTexte, Toile } from '../../platform/toile/toile.ts';
-import { ecartSigne } from '../cap.ts';
+import { ImageRose } from './image-rose.ts';
 import { type Palette, palette } from './palette.ts';
 
 const radiansParDegre = Math.PI / 180;
 // Le double le plus proche de 10/11 : le cadran laisse une marge au repère et au marqueur de cible.
 const rayonParDemiLargeur = 0.9090909090909091;
 const cardinaux = 'NESO';
-// En deçà, un cadran tourné ne se voit pas (un tiers de pixel au bord d'une rose de 380 px) ;
-// Chromium arrondit d'ailleurs ses lectures au dixième.
-const seuilRotationDeg = 0.1;
 
 /**
  * La rose des vents : anneau, 180 graduations, douze étiquettes, le marqueur facultatif de la
  * cible sur le cadran et le repère fixe en haut. Angles en degrés, en sens horaire à l'écran.
  */
-export class PeintreRose {
-  /** Rotation du cadran : l'opposé du cap affiché, 0 sans cap. */
-  readonly rotation: number;
-  /** Cap cible, en relèvement sur le cadran ; undefined ne dessine aucun marqueur. */
-  readonly cible?: number | undefined;
-  /** La palette rouge de la vision de nuit. */
-  readonly nuit: boolean;
-
-  constructor({
-    rotation,
-    cible,
-    nuit = false,
-  }: {
-    rotation: number;
-    cible?: number | undefined;
-    nuit?: boolean;
-  }) {
-    this.rotation = rotation;
-    this.cible = cible;
-    this.nuit = nuit;
-  }
-
+export class PeintreRose extends ImageRose {
   /**
    * Le cadran (anneau, graduations, étiquettes) est repris d'une couche que la toile peint une
    * fois par taille et par ratio, puis seulement tourné : un rafraîchissement coûte un drawImage
@@ -70,18 +46,6 @@ export class PeintreRose {
       couleurs.couleurAccent,
     );
     toile.restaurer();
-  }
-
-  /**
-   * Un cadran tourné de moins d'un dixième de degré sous la même cible ne se repeint pas. NaN ne
-   * se compare jamais pareil : une rotation ou une cible NaN repeint toujours.
-   */
-  shouldRepaint(ancien: PeintreRose): boolean {
-    return (
-      !(Math.abs(ecartSigne(ancien.rotation, this.rotation)) < seuilRotationDeg) ||
-      ancien.cible !== this.cible ||
-      ancien.nuit !== this.nuit
-    );
   }
 }
 

@@ -6,12 +6,18 @@ import { couleurAlerte } from '../palette.ts';
 import { _raisonAttente } from '../panne-capteurs.ts';
 import { AccordCapteurs } from './accord-capteurs.tsx';
 import { Annonces } from './annonces.tsx';
+import { useApresPremiereImage } from './apres-premiere-image.ts';
 import { Fige, Ligne } from './direct.tsx';
-import { GesteCalibration } from './geste-calibration.tsx';
 import { _carte, _sourcil, BoutonSecondaire, ChampSaisie } from './presentation.tsx';
 import { Rose } from './rose.tsx';
 
 type Etat = _EtatEcranBoussole;
+
+/** Le dessin du geste ne sert qu'avec un avertissement, jamais à la première image. */
+function GesteCalibrationDiffere({ etat }: { etat: Etat }) {
+  const module = useApresPremiereImage(() => import('./geste-calibration.tsx'));
+  return module === undefined ? null : <module.GesteCalibration etat={etat} />;
+}
 
 export function carteBoussole(etat: Etat): JSX.Element {
   return _carte(
@@ -41,7 +47,7 @@ export function carteBoussole(etat: Etat): JSX.Element {
         {/* Pas de région live ici : la valeur mesurée bouge à chaque échantillon ; Annonces le
             dit une fois par changement. */}
         <div class="bloc-avertissement">
-          <GesteCalibration etat={etat} />
+          <GesteCalibrationDiffere etat={etat} />
           <Ligne
             balise="p"
             classe="ligne-centree avertissement"

@@ -1,12 +1,10 @@
 import type { JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
-import type { _EtatEcranBoussole } from '../etat-ecran.ts';
+import { type _EtatEcranBoussole, chargerFluxChamp } from '../etat-ecran.ts';
+import { useApresPremiereImage } from './apres-premiere-image.ts';
 import { carteBoussole } from './carte-boussole.tsx';
 import { Fige } from './direct.tsx';
 import { _entete } from './entete.tsx';
 import { _carte } from './presentation.tsx';
-
-type ModuleCarteChamp = typeof import('./carte-champ.tsx');
 
 /** La page entière, construite une fois : chacune de ses parties suit l'état d'elle-même. */
 export function build(etat: _EtatEcranBoussole): JSX.Element {
@@ -20,23 +18,15 @@ export function build(etat: _EtatEcranBoussole): JSX.Element {
   );
 }
 
-/** Le temps de la première image : rien de ce qui peut attendre ne partage son fil. */
-export function apresPremiereImage(travail: () => void): void {
-  requestAnimationFrame(() => setTimeout(travail, 0));
-}
-
 /**
  * La carte du champ vient après la première image, son code chargé à part ; d'ici là, sa place
  * est tenue (la hauteur de la carte vide, en portrait) pour que rien ne saute.
  */
 function CarteChampDifferee({ etat }: { etat: _EtatEcranBoussole }) {
-  const [module, poser] = useState<ModuleCarteChamp | undefined>(undefined);
-  useEffect(() => {
-    apresPremiereImage(() => {
-      // Manqué (hors réseau avant toute mise en cache), le chargement se retente à la visite suivante.
-      import('./carte-champ.tsx').then(poser, () => {});
-    });
-  }, []);
+  // Ses boutons n'existent qu'avec le code des flux qu'ils lancent.
+  const module = useApresPremiereImage(() =>
+    Promise.all([import('./carte-champ.tsx'), chargerFluxChamp()]).then(([carte]) => carte),
+  );
   if (module === undefined) {
     return _carte(<div class="place-carte-champ" />, 'Champ magnétique');
   }

@@ -9,9 +9,9 @@ import {
   calibrationBasse,
 } from '../derives.ts';
 import type { _EtatEcranBoussole } from '../etat-ecran.ts';
+import { ImageNiveau } from '../image-niveau.ts';
+import { ImageRose } from '../image-rose.ts';
 import { couleurAlerte, couleurEteinte } from '../palette.ts';
-import { PeintreNiveau } from '../peintre-niveau.ts';
-import { PeintreRose } from '../peintre-rose.ts';
 import { Ligne, type TexteLigne, useDerive } from './direct.tsx';
 import { capParle } from './parole.ts';
 import { SurfacePeinte, useCommande } from './surface-peinte.tsx';
@@ -22,10 +22,7 @@ type Affiche = ReadonlySignal<number | undefined>;
 /** La rose, la lecture par-dessus son milieu, et le niveau dans son coin bas gauche. */
 export function Rose({ etat }: { etat: Etat }) {
   const affiche = useDerive(() => etat._capAffiche());
-  const commande = useCommande(
-    () => commandeRose(affiche.value, etat.cible, etat.nuit),
-    PeintreRose,
-  );
+  const commande = useCommande(() => commandeRose(affiche.value, etat.cible, etat.nuit), ImageRose);
   const avecNiveau = useDerive(() => etat.ax !== undefined);
   // Sans cap, le cadran à 0 aurait l'air d'indiquer le nord : atténué, il se lit en attente.
   const classe = useComputed(() => (affiche.value === undefined ? 'rose en-attente' : 'rose'));
@@ -50,7 +47,7 @@ function Niveau({ etat }: { etat: Etat }) {
         inclinaison.value,
         etat.nuit,
       ),
-    PeintreNiveau,
+    ImageNiveau,
   );
   const etiquette = useDerive(() => {
     const i = inclinaison.value;
