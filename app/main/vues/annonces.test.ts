@@ -3,6 +3,7 @@ import { signal } from '@preact/signals';
 import { h, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
+import { TEXTES_ACCORD } from '../accord-capteurs.ts';
 import { A_PLAT, ecran, M_EST } from '../etat-ecran.fixture.ts';
 import { _EtatEcranBoussole } from '../etat-ecran.ts';
 import { Annonces } from './annonces.tsx';
@@ -12,8 +13,8 @@ import { ContexteRafraichissement } from './direct.tsx';
 // parlent qu'à l'arrivée sur le cap et à chaque alerte.
 
 /** Les annonces seules, sur un état monté sur des faux qui avance leur compteur à chaque changement. */
-async function monter() {
-  const e = ecran();
+async function monter(options: { accordRequis?: boolean } = {}) {
+  const e = ecran(options);
   const rafraichissement = signal(0);
   const etat = new _EtatEcranBoussole(e.deps, () => {
     rafraichissement.value++;
@@ -37,6 +38,13 @@ async function monter() {
     textes: () => regions().map((r) => r.textContent),
     echantillon: (m: readonly number[] = M_EST) => act(() => e.echantillon(A_PLAT, m)),
     suivre,
+    /** Touche « Activer la boussole » et répond à la demande d'iOS. */
+    accorder: (reponse: 'accorde' | 'refuse') =>
+      act(async () => {
+        const toucher = etat._activerBoussole();
+        e.accord.demandes[0]?.repondre(reponse);
+        await toucher;
+      }),
   };
 }
 
@@ -70,5 +78,12 @@ describe('les annonces', () => {
     const [surCap, alerte] = e.textes();
     expect(surCap).toBe('');
     expect(alerte).toMatch(/^Champ anormal \(72 µT\)/);
+  });
+
+  it('disent le refus de l’accord d’iOS, mais pas sa consigne, lue avec son bouton', async () => {
+    const e = await monter({ accordRequis: true });
+    expect(e.textes()).toEqual(['', '']);
+    await e.accorder('refuse');
+    expect(e.textes()).toEqual(['', TEXTES_ACCORD.refus]);
   });
 });

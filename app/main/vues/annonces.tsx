@@ -1,4 +1,5 @@
 import { type ReadonlySignal, useComputed } from '@preact/signals';
+import { ligneAccord, TEXTES_ACCORD } from '../accord-capteurs.ts';
 import { _avertissement, _guidage, estSurCap } from '../derives.ts';
 import type { _EtatEcranBoussole } from '../etat-ecran.ts';
 import { _raisonAttente } from '../panne-capteurs.ts';
@@ -15,9 +16,18 @@ function arriveeSurCap(etat: Etat): string | undefined {
   return _guidage(etat, affiche, cible).texte;
 }
 
-/** L'avertissement et la panne des capteurs montrés sous les commandes. */
+/**
+ * L'avertissement et la panne des capteurs montrés sous les commandes, et ce que la ligne de
+ * l'accord d'iOS dit en chemin (refus, silence, pas de cap). Pas sa consigne : elle est là dès le
+ * départ, lue avec son bouton.
+ */
 function alertes(etat: Etat): string | undefined {
-  const textes = [_avertissement(etat), _raisonAttente(etat)].filter((t) => t !== undefined);
+  const accord = ligneAccord(etat);
+  const textes = [
+    _avertissement(etat),
+    _raisonAttente(etat),
+    accord === TEXTES_ACCORD.consigne ? undefined : accord,
+  ].filter((t) => t !== undefined);
   return textes.length === 0 ? undefined : textes.join(' ');
 }
 
