@@ -8,7 +8,7 @@ import {
   SansCapBoussole,
 } from '../../platform/commun/erreurs.ts';
 import type { Minuterie } from '../../platform/minuterie/minuterie.ts';
-import type { _EtatEcranBoussole } from './etat-ecran.ts';
+import type { EtatEcran } from './etat.ts';
 
 /** 'sans-cap' : iOS donne ses angles, pas de cap boussole (la ligne de l'accord le dit). */
 export type CausePanne = 'non-securise' | 'refuse' | 'absent' | 'sans-cap';
@@ -49,7 +49,7 @@ const TEXTES_PANNE = {
     "Ce téléphone n'a pas de magnétomètre : aucune application ne peut y trouver le nord. Le niveau et le champ du lieu restent disponibles.",
 } as const;
 
-type EtatPannes = Pick<_EtatEcranBoussole, 'pannes' | 'capMagnetique' | 'ax'>;
+type EtatPannes = Pick<EtatEcran, 'pannes' | 'capMagnetique' | 'ax'>;
 
 /** L'accéléromètre lit : un échantillon est arrivé, et il n'a pas échoué depuis. */
 const accelerometreLit = (etat: EtatPannes): boolean =>
@@ -83,7 +83,7 @@ export function _raisonAttente(etat: EtatPannes): string | undefined {
 export const SILENCE_CAP_MS = 3000;
 
 type EtatVeille = EtatPannes &
-  Pick<_EtatEcranBoussole, 'capteursActifs' | 'accordCapteurs' | 'setState' | '_rendre'>;
+  Pick<EtatEcran, 'capteursActifs' | 'accordCapteurs' | 'setState' | '_rendre'>;
 
 /**
  * Après chaque échantillon d'accéléromètre. Au premier, la veille du cap : si ni l'orientation ni

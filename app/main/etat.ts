@@ -1,0 +1,56 @@
+// Ce que les aides de l'écran voient de son état : la classe (etat-ecran.ts) importe ces aides,
+// qui ne la voient qu'à travers ce type.
+import type { ChampMag } from '../champ.ts';
+import type { EtatAccord } from './accord-capteurs.ts';
+import type { ControleurTexte } from './controleur-texte.ts';
+import type { PannesCapteurs } from './panne-capteurs.ts';
+
+/** Les champs que l'écran montre, publiés à chaque reconstruction (publication.ts). */
+export interface ChampsAffiches {
+  fusionActive: boolean;
+  precisionChamp: number;
+  precision: number;
+  /** Filtrés, en m/s², axes de l'appareil, pesanteur comprise. */
+  ax: number | undefined;
+  ay: number | undefined;
+  az: number | undefined;
+  /** Lissé, en degrés [0, 360), horaire depuis le nord magnétique. */
+  capMagnetique: number | undefined;
+  /** La norme du dernier échantillon brut du magnétomètre, en µT. */
+  champMesure: number | undefined;
+  /** En degrés, est positif. */
+  declinaison: number | undefined;
+  champCourant: ChampMag | undefined;
+  nordVrai: boolean;
+  enMils: boolean;
+  /** En degrés [0, 360), dans le nord choisi. */
+  cible: number | undefined;
+  capteursActifs: boolean;
+  message: string;
+  occupe: boolean;
+  /** La rotation de l'écran, en degrés (0, 90, 180, 270). */
+  angleEcran: number;
+  nuit: boolean;
+  accordCapteurs: EtatAccord | undefined;
+  /** Pourquoi chaque source s'est tue. */
+  pannes: PannesCapteurs;
+}
+
+export interface EtatEcran extends ChampsAffiches {
+  mx: number | undefined;
+  my: number | undefined;
+  mz: number | undefined;
+  surCap: boolean;
+  /** Le numéro du dernier flux de champ lancé : lui seul change encore l'état. */
+  fluxChamp: number;
+  readonly controleurCible: ControleurTexte;
+  readonly controleurLat: ControleurTexte;
+  readonly controleurLon: ControleurTexte;
+  /** Le seul moyen de changer ce que montre l'écran. */
+  setState(changement: () => void): void;
+  /** Le rafraîchissement limité à un toutes les 40 ms. */
+  _rendre(): void;
+  _capAffiche(): number | undefined;
+  /** Rouvre les sources qu'alimente l'accord d'iOS. */
+  relancerMouvement(): void;
+}
