@@ -2,13 +2,7 @@
 // sources relancées une fois l'accord donné, et ce qu'iOS fait attendre ensuite.
 import type { Minuterie } from '../../platform/minuterie/minuterie.ts';
 import type { AccordMouvement } from '../../platform/orientation/accord-mouvement.ts';
-import type { EtatEcran } from './etat.ts';
-
-/**
- * 'a-demander' : le bouton est là ; 'refuse' : seule la ligne du refus reste ; 'accorde' : les
- * événements doivent venir ; 'sans-mouvement' : accordé, et rien n'est venu.
- */
-export type EtatAccord = 'a-demander' | 'refuse' | 'accorde' | 'sans-mouvement';
+import type { EtatAccord, EtatEcran } from './etat.ts';
 
 export const TEXTES_ACCORD = {
   bouton: 'Activer la boussole',

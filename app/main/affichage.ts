@@ -48,17 +48,16 @@ export interface Affichage {
 export function affichage(vue: EtatPublie): Affichage {
   const affiche = computed(() => capAffiche(vue));
   const suivi = computed(() => suiviCible(vue.cible, affiche.value));
+  // Écrite une fois par cap affiché : la lecture, son point et la phrase du lecteur d'écran.
+  const lecture = computed(() => {
+    const a = affiche.value;
+    return a === undefined ? undefined : { cap: formatCap(a, vue.enMils), point: cardinal16(a) };
+  });
   return {
     capAffiche: affiche,
-    cap: computed(() => {
-      const a = affiche.value;
-      return a === undefined ? '···' : formatCap(a, vue.enMils);
-    }),
-    point: computed(() => {
-      const a = affiche.value;
-      return a === undefined ? ' ' : cardinal16(a);
-    }),
-    parle: computed(() => capParle(affiche.value, vue.enMils)),
+    cap: computed(() => lecture.value?.cap ?? '···'),
+    point: computed(() => lecture.value?.point ?? ' '),
+    parle: computed(() => capParle(lecture.value, vue.enMils)),
     suivi,
     ligneCible: computed(() => {
       const { cible } = vue;

@@ -122,7 +122,8 @@ async function rendusPendant(geste: () => Promise<void>): Promise<Record<string,
   try {
     await geste();
   } finally {
-    options.diffed = avant;
+    if (avant === undefined) delete options.diffed;
+    else options.diffed = avant;
   }
   return rendus;
 }

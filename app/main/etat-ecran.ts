@@ -14,12 +14,7 @@ import type { ThemePage } from '../../platform/theme-page/theme-page.ts';
 import type { VerrouEveil } from '../../platform/verrou-eveil/verrou-eveil.ts';
 import { azimut, ecartSigne, lisserCap, vecteurVersEcran } from '../cap.ts';
 import type { ChampMag, InterrogerChamp } from '../champ.ts';
-import {
-  accordInitial,
-  activerBoussole,
-  type EtatAccord,
-  mouvementRecu,
-} from './accord-capteurs.ts';
+import { accordInitial, activerBoussole, mouvementRecu } from './accord-capteurs.ts';
 import { type Affichage, affichage } from './affichage.ts';
 import {
   CLE_UNITE,
@@ -33,7 +28,7 @@ import {
 } from './cible-nord-unite.ts';
 import { ControleurTexte } from './controleur-texte.ts';
 import { capAffiche } from './derives.ts';
-import type { EtatEcran } from './etat.ts';
+import type { EtatAccord, EtatEcran } from './etat.ts';
 import { lecturesIsolees } from './lectures-isolees.ts';
 import { cadences, facteurEcoule } from './lissage-ecoule.ts';
 import { sansPanne, veillerCap } from './panne-capteurs.ts';

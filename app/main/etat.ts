@@ -1,9 +1,25 @@
 // Ce que les aides de l'écran voient de son état : la classe (etat-ecran.ts) importe ces aides,
 // qui ne la voient qu'à travers ce type.
 import type { ChampMag } from '../champ.ts';
-import type { EtatAccord } from './accord-capteurs.ts';
 import type { ControleurTexte } from './controleur-texte.ts';
-import type { PannesCapteurs } from './panne-capteurs.ts';
+
+/**
+ * 'a-demander' : le bouton est là ; 'refuse' : seule la ligne du refus reste ; 'accorde' : les
+ * événements doivent venir ; 'sans-mouvement' : accordé, et rien n'est venu.
+ */
+export type EtatAccord = 'a-demander' | 'refuse' | 'accorde' | 'sans-mouvement';
+
+/** 'sans-cap' : iOS donne ses angles, pas de cap boussole (la ligne de l'accord le dit). */
+export type CausePanne = 'non-securise' | 'refuse' | 'absent' | 'sans-cap';
+
+/** La dernière cause de panne connue de chaque source, rien tant qu'elle n'a pas échoué. */
+export interface PannesCapteurs {
+  accelerometre: CausePanne | undefined;
+  magnetometre: CausePanne | undefined;
+  orientation: CausePanne | undefined;
+}
+
+export type SourceCapteur = keyof PannesCapteurs;
 
 /** Les champs que l'écran montre, publiés à chaque reconstruction (publication.ts). */
 export interface ChampsAffiches {

@@ -8,19 +8,7 @@ import {
   SansCapBoussole,
 } from '../../platform/commun/erreurs.ts';
 import type { Minuterie } from '../../platform/minuterie/minuterie.ts';
-import type { EtatEcran } from './etat.ts';
-
-/** 'sans-cap' : iOS donne ses angles, pas de cap boussole (la ligne de l'accord le dit). */
-export type CausePanne = 'non-securise' | 'refuse' | 'absent' | 'sans-cap';
-
-/** La dernière cause de panne connue de chaque source, rien tant qu'elle n'a pas échoué. */
-export interface PannesCapteurs {
-  accelerometre: CausePanne | undefined;
-  magnetometre: CausePanne | undefined;
-  orientation: CausePanne | undefined;
-}
-
-export type SourceCapteur = keyof PannesCapteurs;
+import type { CausePanne, EtatEcran, PannesCapteurs } from './etat.ts';
 
 export function sansPanne(): PannesCapteurs {
   return { accelerometre: undefined, magnetometre: undefined, orientation: undefined };

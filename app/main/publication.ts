@@ -3,8 +3,7 @@
 // rafraîchissement accepté) publie, et une vue ne suit que les champs qu'elle lit : un champ
 // publié à l'identique ne réveille personne.
 import { batch, type Signal, signal } from '@preact/signals';
-import type { ChampsAffiches } from './etat.ts';
-import type { PannesCapteurs } from './panne-capteurs.ts';
+import type { ChampsAffiches, PannesCapteurs } from './etat.ts';
 
 /** L'état tel que la dernière reconstruction l'a publié ; le lire dans une vue l'y abonne. */
 export type EtatPublie = { readonly [K in keyof ChampsAffiches]: Readonly<ChampsAffiches[K]> };
