@@ -2,13 +2,7 @@
 // sources relancées une fois l'accord donné, et ce qu'iOS fait attendre ensuite.
 import type { Minuterie } from '../../platform/minuterie/minuterie.ts';
 import type { AccordMouvement } from '../../platform/orientation/accord-mouvement.ts';
-import type { _EtatEcranBoussole } from './etat-ecran.ts';
-
-/**
- * 'a-demander' : le bouton est là ; 'refuse' : seule la ligne du refus reste ; 'accorde' : les
- * événements doivent venir ; 'sans-mouvement' : accordé, et rien n'est venu.
- */
-export type EtatAccord = 'a-demander' | 'refuse' | 'accorde' | 'sans-mouvement';
+import type { EtatAccord, EtatEcran } from './etat.ts';
 
 export const TEXTES_ACCORD = {
   bouton: 'Activer la boussole',
@@ -32,7 +26,7 @@ export function accordInitial(accord: AccordMouvement): EtatAccord | undefined {
   return accord.requis() ? 'a-demander' : undefined;
 }
 
-type EtatMouvement = Pick<_EtatEcranBoussole, 'ax' | 'capteursActifs' | 'pannes'>;
+type EtatMouvement = Pick<EtatEcran, 'ax' | 'capteursActifs' | 'pannes'>;
 
 /** Aucun événement de mouvement n'est venu : ni lecture, ni panne de l'une des deux sources. */
 function aucunMouvement({ ax, capteursActifs, pannes }: EtatMouvement): boolean {
@@ -49,8 +43,7 @@ function aucunMouvement({ ax, capteursActifs, pannes }: EtatMouvement): boolean 
  * iOS refuse une demande faite hors du geste. N'échoue jamais.
  */
 export async function activerBoussole(
-  etat: Pick<_EtatEcranBoussole, 'accordCapteurs' | 'setState' | 'relancerMouvement'> &
-    EtatMouvement,
+  etat: Pick<EtatEcran, 'accordCapteurs' | 'setState' | 'relancerMouvement'> & EtatMouvement,
   accord: AccordMouvement,
   minuterie: Minuterie,
 ): Promise<void> {
@@ -74,7 +67,7 @@ export async function activerBoussole(
  * reconstruisent pas l'écran d'eux-mêmes, la ligne du silence partirait sinon au prochain
  * rafraîchissement seulement.
  */
-export function mouvementRecu(etat: Pick<_EtatEcranBoussole, 'accordCapteurs' | 'setState'>) {
+export function mouvementRecu(etat: Pick<EtatEcran, 'accordCapteurs' | 'setState'>) {
   if (etat.accordCapteurs !== 'sans-mouvement') return;
   etat.setState(() => {
     etat.accordCapteurs = 'accorde';
@@ -86,7 +79,7 @@ export function mouvementRecu(etat: Pick<_EtatEcranBoussole, 'accordCapteurs' | 
  * une fois accordé, le cap qu'iOS n'a pas, ou le silence d'iOS.
  */
 export function ligneAccord(
-  etat: Pick<_EtatEcranBoussole, 'accordCapteurs'> & EtatMouvement,
+  etat: Pick<EtatEcran, 'accordCapteurs'> & EtatMouvement,
 ): string | undefined {
   if (etat.capteursActifs) return undefined;
   if (etat.accordCapteurs === 'a-demander') return TEXTES_ACCORD.consigne;

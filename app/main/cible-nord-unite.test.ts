@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _guidage } from './derives.ts';
+import { _guidage, suiviCible } from './derives.ts';
 import { demarre, type Ecran } from './etat-ecran.fixture.ts';
 
 interface Reglages {
@@ -26,8 +26,8 @@ function suivre(e: Ecran, texte: string) {
 
 /** La ligne de guidage telle que l'écran la montrerait pour ce cap affiché. */
 const guidage = (e: Ecran, affiche: number) => {
-  const { cible } = e.etat;
-  return cible === undefined ? undefined : _guidage(e.etat, affiche, cible).texte;
+  const suivi = suiviCible(e.etat.cible, affiche);
+  return suivi === undefined ? undefined : _guidage(e.etat, suivi).texte;
 };
 
 describe('« Relever »', () => {

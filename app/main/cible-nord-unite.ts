@@ -4,8 +4,8 @@ import type { Focus } from '../../platform/focus/focus.ts';
 import type { Haptique } from '../../platform/haptique/haptique.ts';
 import type { Preferences } from '../../platform/preferences/preferences.ts';
 import { nombreCap, normaliser } from '../cap.ts';
-import { estSurCap } from './derives.ts';
-import type { _EtatEcranBoussole } from './etat-ecran.ts';
+import { suiviCible } from './derives.ts';
+import type { EtatEcran } from './etat.ts';
 import { lireReel } from './saisie.ts';
 import { sansAttendre } from './sans-attendre.ts';
 
@@ -20,16 +20,16 @@ export const CLE_UNITE = 'vintrel_unite';
 const DUREE_MESSAGE_MS = 4000;
 
 /** Une impulsion à l'entrée dans la bande de ±2° autour de la cible. */
-export function verifierSurCap(etat: _EtatEcranBoussole, deps: DependancesReglages): void {
-  const affiche = etat._capAffiche();
-  if (affiche === undefined || etat.cible === undefined) return;
-  const surCap = estSurCap(etat.cible, affiche);
+export function verifierSurCap(etat: EtatEcran, deps: DependancesReglages): void {
+  const suivi = suiviCible(etat.cible, etat._capAffiche());
+  if (suivi === undefined) return;
+  const { surCap } = suivi;
   if (surCap && !etat.surCap) sansAttendre(() => deps.haptique.impulsion());
   etat.surCap = surCap;
 }
 
 /** Refusée, la saisie garde son texte et le focus (la vue ne le laisse pas partir au bouton). */
-export function suivreCible(etat: _EtatEcranBoussole, deps: DependancesReglages): void {
+export function suivreCible(etat: EtatEcran, deps: DependancesReglages): void {
   const valeur = lireReel(etat.controleurCible.texte);
   const limite = etat.enMils ? 6400 : 360;
   if (valeur !== undefined && valeur >= 0 && valeur <= limite) {
@@ -48,7 +48,7 @@ export function suivreCible(etat: _EtatEcranBoussole, deps: DependancesReglages)
 }
 
 /** Le cap affiché devient la cible, comme si son nombre avait été tapé puis suivi. */
-export function releverCible(etat: _EtatEcranBoussole, deps: DependancesReglages): void {
+export function releverCible(etat: EtatEcran, deps: DependancesReglages): void {
   const affiche = etat._capAffiche();
   if (affiche === undefined) {
     sansAttendre(() => deps.barre.afficher("Relever : il faut d'abord un cap.", DUREE_MESSAGE_MS));
@@ -62,7 +62,7 @@ export function releverCible(etat: _EtatEcranBoussole, deps: DependancesReglages
  * Le contre-cap : la cible tournée d'un demi-tour. Le champ la montre dans l'unité choisie, à deux
  * décimales au plus, pour qu'un « Suivre » la relise telle quelle.
  */
-export function inverserCible(etat: _EtatEcranBoussole): void {
+export function inverserCible(etat: EtatEcran): void {
   const { cible } = etat;
   if (cible === undefined) return;
   const inverse = normaliser(cible + 180);
@@ -74,7 +74,7 @@ export function inverserCible(etat: _EtatEcranBoussole): void {
   });
 }
 
-export function effacerCible(etat: _EtatEcranBoussole): void {
+export function effacerCible(etat: EtatEcran): void {
   etat.controleurCible.texte = '';
   etat.setState(() => {
     etat.cible = undefined;
@@ -82,11 +82,7 @@ export function effacerCible(etat: _EtatEcranBoussole): void {
   });
 }
 
-export function choisirUnite(
-  etat: _EtatEcranBoussole,
-  deps: DependancesReglages,
-  mils: boolean,
-): void {
+export function choisirUnite(etat: EtatEcran, deps: DependancesReglages, mils: boolean): void {
   etat.setState(() => {
     etat.enMils = mils;
   });

@@ -6,8 +6,9 @@ import {
   _etatCapteurs,
   _guidage,
   _inclinaisonTelephone,
+  avertissement,
   calibrationBasse,
-  demandeHuit,
+  suiviCible,
 } from './derives.ts';
 import { ecran } from './etat-ecran.fixture.ts';
 import type { _EtatEcranBoussole } from './etat-ecran.ts';
@@ -70,7 +71,7 @@ describe('le geste de calibration accompagne les deux avertissements qui demande
     [{ champMesure: 48 }, false],
     [{ capteursActifs: false, precision: 0, champMesure: 90 }, false],
   ])('%j → %s', (champs, huit) => {
-    expect(demandeHuit(etat(champs))).toBe(huit);
+    expect(avertissement(etat(champs))?.huit === true).toBe(huit);
   });
 });
 
@@ -149,6 +150,7 @@ describe('guidage', () => {
     [true, 180, 0, '3200 mil à gauche', couleurSourdine],
     [false, 359, 1, 'sur le cap', couleurSurCap], // en passant le nord
   ])('millièmes %s, cap %d, cible %d → %j', (enMils, affiche, cible, texte, couleur) => {
-    expect(_guidage(etat({ enMils }), affiche, cible)).toEqual({ texte, couleur });
+    const suivi = suiviCible(cible, affiche);
+    expect(suivi && _guidage(etat({ enMils }), suivi)).toEqual({ texte, couleur });
   });
 });

@@ -1,30 +1,37 @@
-import { arrondir, ecartSigne, formatEcart, vecteurVersEcran } from '../cap.ts';
-import type { _EtatEcranBoussole } from './etat-ecran.ts';
+import { arrondir, ecartSigne, formatEcart, normaliser, vecteurVersEcran } from '../cap.ts';
+import type { ChampsAffiches } from './etat.ts';
 import { ligneZone } from './ligne-zone.ts';
 import { couleurSourdine, couleurSurCap } from './palette.ts';
+
+// Les textes et les grandeurs que l'écran tire de son état : chacun est une fonction de ce que
+// l'état publie (publication.ts), calculée une fois par changement (affichage.ts).
+
+type Champs<K extends keyof ChampsAffiches> = Readonly<Pick<ChampsAffiches, K>>;
 
 /**
  * La calibration du capteur magnétique quand il la donne, sinon la précision de la rotation
  * fusionnée.
  */
-function precisionEffective(etat: _EtatEcranBoussole): number {
+function precisionEffective(etat: Champs<'precisionChamp' | 'precision'>): number {
   return etat.precisionChamp >= 0 ? etat.precisionChamp : etat.precision;
 }
 
 const MOTS_PRECISION = ['nulle', 'basse', 'moyenne', 'haute'];
 
-export function _etatCapteurs(etat: _EtatEcranBoussole): string {
+export function _etatCapteurs(
+  etat: Champs<'fusionActive' | 'precisionChamp' | 'precision'>,
+): string {
   const source = etat.fusionActive ? 'gyroscope + magnétomètre' : 'accéléromètre + magnétomètre';
   const mot = MOTS_PRECISION[precisionEffective(etat)] ?? 'inconnue';
   return `${source} · calibration ${mot}`;
 }
 
-export function calibrationBasse(etat: _EtatEcranBoussole): boolean {
+export function calibrationBasse(etat: Champs<'precisionChamp' | 'precision'>): boolean {
   const e = precisionEffective(etat);
   return e >= 0 && e <= 1;
 }
 
-interface Avertissement {
+export interface Avertissement {
   texte: string;
   /** L'avertissement demande de décrire un 8 : le geste de calibration l'accompagne. */
   huit: boolean;
@@ -34,7 +41,9 @@ interface Avertissement {
  * Une calibration basse d'abord, puis la zone du champ affiché (prudence ou noire), puis un champ
  * mesuré anormal.
  */
-function avertissement(etat: _EtatEcranBoussole): Avertissement | undefined {
+export function avertissement(
+  etat: Champs<'precisionChamp' | 'precision' | 'champCourant' | 'capteursActifs' | 'champMesure'>,
+): Avertissement | undefined {
   // La zone tient au lieu du champ affiché, pas aux capteurs.
   const zone = ligneZone(etat.champCourant?.zone);
   const deZone = zone === undefined ? undefined : { texte: zone, huit: false };
@@ -59,17 +68,12 @@ function avertissement(etat: _EtatEcranBoussole): Avertissement | undefined {
   };
 }
 
-export function _avertissement(etat: _EtatEcranBoussole): string | undefined {
+export function _avertissement(etat: Parameters<typeof avertissement>[0]): string | undefined {
   return avertissement(etat)?.texte;
 }
 
-/** L'avertissement montré demande le 8 : calibration basse ou champ anormal. */
-export function demandeHuit(etat: _EtatEcranBoussole): boolean {
-  return avertissement(etat)?.huit === true;
-}
-
 /** Degrés entre l'accélération mesurée et la normale à l'écran ; rien sans pesanteur. */
-export function _inclinaisonTelephone(etat: _EtatEcranBoussole): number | undefined {
+export function _inclinaisonTelephone(etat: Champs<'ax' | 'ay' | 'az'>): number | undefined {
   const { ax, ay, az } = etat;
   if (ax === undefined || ay === undefined || az === undefined) return undefined;
   const n = Math.sqrt(ax * ax + ay * ay + az * az);
@@ -85,7 +89,7 @@ const borner = (v: number): number => Math.min(1, Math.max(-1, v));
  * accéléromètre.
  */
 export function _decalageBulle(
-  etat: _EtatEcranBoussole,
+  etat: Champs<'ax' | 'ay' | 'az' | 'angleEcran'>,
 ): { inclineX: number; inclineY: number } | undefined {
   const { ax, ay, az } = etat;
   if (ax === undefined || ay === undefined || az === undefined) return undefined;
@@ -98,18 +102,42 @@ export interface TexteColore {
   couleur: number;
 }
 
-/** À ±2° de la cible, bornes comprises. */
-export function estSurCap(cible: number, affiche: number): boolean {
-  return Math.abs(ecartSigne(cible, affiche)) <= 2;
+/** Le cap affiché : magnétique, ou vrai une fois la déclinaison connue et le nord vrai choisi. */
+export function capAffiche(
+  etat: Champs<'capMagnetique' | 'nordVrai' | 'declinaison'>,
+): number | undefined {
+  if (etat.capMagnetique === undefined) return undefined;
+  if (etat.nordVrai && etat.declinaison !== undefined) {
+    return normaliser(etat.capMagnetique + etat.declinaison);
+  }
+  return etat.capMagnetique;
 }
 
-/** La ligne de guidage vers la cible ; un écart positif veut dire tourner en sens horaire. */
-export function _guidage(etat: _EtatEcranBoussole, affiche: number, cible: number): TexteColore {
-  if (estSurCap(cible, affiche)) return { texte: 'sur le cap', couleur: couleurSurCap };
+/** Le cap affiché face à la cible ; un écart positif veut dire tourner en sens horaire. */
+export interface SuiviCible {
+  ecart: number;
+  surCap: boolean;
+}
+
+/**
+ * La seule règle du cap tenu : à ±2° de la cible, bornes comprises. L'impulsion, `surCap`, la
+ * ligne de guidage et l'annonce la lisent toutes ici.
+ */
+export function suiviCible(
+  cible: number | undefined,
+  affiche: number | undefined,
+): SuiviCible | undefined {
+  if (cible === undefined || affiche === undefined) return undefined;
   const ecart = ecartSigne(cible, affiche);
-  const cote = ecart > 0 ? 'à droite' : 'à gauche';
+  return { ecart, surCap: Math.abs(ecart) <= 2 };
+}
+
+/** La ligne de guidage vers la cible. */
+export function _guidage(etat: Champs<'enMils'>, suivi: SuiviCible): TexteColore {
+  if (suivi.surCap) return { texte: 'sur le cap', couleur: couleurSurCap };
+  const cote = suivi.ecart > 0 ? 'à droite' : 'à gauche';
   return {
-    texte: `${formatEcart(etat.enMils, Math.abs(ecart))} ${cote}`,
+    texte: `${formatEcart(etat.enMils, Math.abs(suivi.ecart))} ${cote}`,
     couleur: couleurSourdine,
   };
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { h, render } from 'preact';
+import { h, options, render, type VNode } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EcranBoussole } from './ecran-boussole.tsx';
@@ -106,5 +106,61 @@ describe('l’écran suit son état', () => {
     );
     expect(e.texte('.valeur-champ')).toBe('14,3° O');
     expect(e.bouton('Nord vrai')?.getAttribute('aria-disabled')).toBeNull();
+  });
+});
+
+/** Les rendus de chaque composant pendant `geste`, par nom de composant. */
+async function rendusPendant(geste: () => Promise<void>): Promise<Record<string, number>> {
+  const rendus: Record<string, number> = {};
+  const avant = options.diffed;
+  options.diffed = (vnode: VNode) => {
+    if (typeof vnode.type === 'function') {
+      rendus[vnode.type.name] = (rendus[vnode.type.name] ?? 0) + 1;
+    }
+    avant?.(vnode);
+  };
+  try {
+    await geste();
+  } finally {
+    if (avant === undefined) delete options.diffed;
+    else options.diffed = avant;
+  }
+  return rendus;
+}
+
+describe('chaque vue ne se rend que pour ce qu’elle montre', () => {
+  it('un cap qui tourne ne rend aucun composant : lecture, rose et champ mesuré s’écrivent en place', async () => {
+    const e = await monter();
+    await e.taper('#cap-cible', '45');
+    await e.appuyer('Suivre');
+    await e.echantillon();
+    const rendus = await rendusPendant(async () => {
+      // Un tour complet du champ horizontal, sa norme bougeant comme sur un vrai téléphone : cap,
+      // guidage et champ mesuré changent à chaque échantillon.
+      for (let degres = 0; degres < 360; degres += 15) {
+        const a = (degres * Math.PI) / 180;
+        const r = degres % 30 === 0 ? 19.5 : 20.5;
+        await e.echantillon([r * Math.sin(a), r * Math.cos(a), -40]);
+      }
+    });
+    expect([e.texte('.lecture-cible'), e.mesure()]).toEqual(['21° à gauche', '44,95 µT']);
+    expect(rendus).toEqual({});
+  });
+
+  it('une réponse du service rend la carte du champ et les commandes du nord, pas la rose', async () => {
+    const e = await monter();
+    await e.echantillon();
+    await e.taper('#coordonnee-lat', '45,51');
+    await e.taper('#coordonnee-lon', '-73,56');
+    await e.appuyer('Calculer');
+    const rendus = await rendusPendant(() =>
+      act(async () => {
+        e.requetes[0]?.repondre(champ());
+      }),
+    );
+    expect(rendus).toMatchObject({ CarteChamp: 1, Controles: 1 });
+    for (const nom of ['Rose', 'Lecture', 'Niveau', 'LigneCible', 'AccordCapteurs', 'BoutonNuit']) {
+      expect(rendus[nom], nom).toBeUndefined();
+    }
   });
 });

@@ -1,7 +1,5 @@
-import { signal } from '@preact/signals';
 import { Component } from 'preact';
 import { _EtatEcranBoussole, type DependancesEcran } from './etat-ecran.ts';
-import { ContexteRafraichissement } from './vues/direct.tsx';
 import { build } from './vues/page.tsx';
 
 interface Proprietes {
@@ -10,22 +8,19 @@ interface Proprietes {
 
 /**
  * L'unique écran. Son objet d'état est créé une fois et vit aussi longtemps que l'écran ; la page
- * est construite une fois, puis chaque reconstruction demandée par l'état avance le compteur que
- * ses parties suivent (vues/direct.tsx).
+ * est construite une fois, puis chacune de ses vues suit d'elle-même ce qu'elle montre de l'état
+ * publié (publication.ts).
  */
 export class EcranBoussole extends Component<Proprietes> {
-  static createState(deps: DependancesEcran, reconstruire: () => void): _EtatEcranBoussole {
-    return new _EtatEcranBoussole(deps, reconstruire);
+  static createState(deps: DependancesEcran): _EtatEcranBoussole {
+    return new _EtatEcranBoussole(deps);
   }
 
-  private readonly rafraichissement = signal(0);
   private readonly etat: _EtatEcranBoussole;
 
   constructor(proprietes: Proprietes) {
     super(proprietes);
-    this.etat = EcranBoussole.createState(proprietes.deps, () => {
-      this.rafraichissement.value++;
-    });
+    this.etat = EcranBoussole.createState(proprietes.deps);
   }
 
   override componentWillMount(): void {
@@ -37,10 +32,6 @@ export class EcranBoussole extends Component<Proprietes> {
   }
 
   override render() {
-    return (
-      <ContexteRafraichissement.Provider value={this.rafraichissement}>
-        {build(this.etat)}
-      </ContexteRafraichissement.Provider>
-    );
+    return build(this.etat);
   }
 }

@@ -76,6 +76,8 @@ interface OptionsEcran {
   accordRequis?: boolean;
   /** Une autre interrogation que celle que le test répond à la main. */
   interrogerChamp?: InterrogerChamp;
+  /** Appelé après chaque reconstruction, l'état publié. */
+  apresReconstruction?: (etat: _EtatEcranBoussole) => void;
 }
 
 export function ecran({
@@ -83,6 +85,7 @@ export function ecran({
   localisation: reglages,
   accordRequis = false,
   interrogerChamp,
+  apresReconstruction,
 }: OptionsEcran = {}) {
   const accel = fauxCapteur();
   const mag = fauxCapteur();
@@ -118,12 +121,16 @@ export function ecran({
     themePage: theme.themePage,
   };
   let reconstructions = 0;
-  /** La ligne d'état et `occupe` tels que chaque reconstruction les a montrés. */
+  /** La ligne d'état et `occupe` tels que chaque reconstruction les a publiés. */
   const vues: { message: string; occupe: boolean }[] = [];
-  const etat = new _EtatEcranBoussole(deps, () => {
+  const etat = new _EtatEcranBoussole(deps);
+  const publier = etat.reconstruire.bind(etat);
+  etat.reconstruire = () => {
+    publier();
     reconstructions++;
-    vues.push({ message: etat.message, occupe: etat.occupe });
-  });
+    vues.push({ message: etat.vue.message, occupe: etat.vue.occupe });
+    apresReconstruction?.(etat);
+  };
   return {
     etat,
     deps,

@@ -54,10 +54,12 @@ describe('début et fin', () => {
       },
       ecouter: casse.ecouter,
     };
-    const etat = new _EtatEcranBoussole(
-      { ...e.deps, accelerometre: casse, orientation: casse, rotationEcran: rotationCassee },
-      () => {},
-    );
+    const etat = new _EtatEcranBoussole({
+      ...e.deps,
+      accelerometre: casse,
+      orientation: casse,
+      rotationEcran: rotationCassee,
+    });
     expect(() => etat.initState()).not.toThrow();
     expect(etat.angleEcran).toBe(0);
     e.mag.emettre(30, 40, 0);

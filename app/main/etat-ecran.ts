@@ -12,14 +12,10 @@ import type { Preferences } from '../../platform/preferences/preferences.ts';
 import type { RotationEcran } from '../../platform/rotation-ecran/rotation-ecran.ts';
 import type { ThemePage } from '../../platform/theme-page/theme-page.ts';
 import type { VerrouEveil } from '../../platform/verrou-eveil/verrou-eveil.ts';
-import { azimut, ecartSigne, lisserCap, normaliser, vecteurVersEcran } from '../cap.ts';
+import { azimut, ecartSigne, lisserCap, vecteurVersEcran } from '../cap.ts';
 import type { ChampMag, InterrogerChamp } from '../champ.ts';
-import {
-  accordInitial,
-  activerBoussole,
-  type EtatAccord,
-  mouvementRecu,
-} from './accord-capteurs.ts';
+import { accordInitial, activerBoussole, mouvementRecu } from './accord-capteurs.ts';
+import { type Affichage, affichage } from './affichage.ts';
 import {
   CLE_UNITE,
   choisirUnite,
@@ -31,9 +27,12 @@ import {
   verifierSurCap,
 } from './cible-nord-unite.ts';
 import { ControleurTexte } from './controleur-texte.ts';
+import { capAffiche } from './derives.ts';
+import type { EtatAccord, EtatEcran } from './etat.ts';
 import { lecturesIsolees } from './lectures-isolees.ts';
 import { cadences, facteurEcoule } from './lissage-ecoule.ts';
 import { sansPanne, veillerCap } from './panne-capteurs.ts';
+import { type EtatPublie, Publication } from './publication.ts';
 import {
   noterPanne,
   recevoirAccelerometre,
@@ -94,12 +93,13 @@ const LISSAGE_AXES = 0.25;
  * | `_suivreCible`, `_releverCible`, `_inverserCible`, `_effacerCible`, `_choisirUnite`, `_expliquerNordVrai`, contrôle du cap | `cible-nord-unite.ts` |
  * | `_utiliserPosition`, `_calculerSaisie`, `_calculerChamp`, `_messageErreur` | `flux-champ.ts` |
  * | lecture et choix de la vision de nuit | `vision-nuit.ts` |
- * | textes et peintres tirés de l'état | `derives.ts`, `vues/` |
+ * | ce que l'écran voit de l'état, publié à chaque reconstruction | `publication.ts` |
+ * | textes tirés de l'état publié, une fois par changement | `derives.ts`, `affichage.ts` |
  *
  * Les huit opérations de `cible-nord-unite.ts` et `flux-champ.ts` que les vues appellent sont
  * exposées ici, en bas ; les autres aides reçoivent l'état en paramètre.
  */
-export class _EtatEcranBoussole {
+export class _EtatEcranBoussole implements EtatEcran {
   abonnementAccel: Abonnement | undefined = undefined;
   abonnementMag: Abonnement | undefined = undefined;
   abonnementOrientation: Abonnement | undefined = undefined;
@@ -154,10 +154,15 @@ export class _EtatEcranBoussole {
   /** Si l'écran existe encore : `setState` et `_rendre` ne reconstruisent que lui. */
   private monte = false;
 
-  constructor(
-    protected readonly deps: DependancesEcran,
-    private readonly reconstruire: () => void,
-  ) {}
+  private readonly publication = new Publication(this);
+
+  /** L'état tel que l'écran le montre : ce que la dernière reconstruction a publié. */
+  readonly vue: EtatPublie = this.publication.vue;
+
+  /** Les textes de l'écran, tirés de `vue`. */
+  readonly affichage: Affichage = affichage(this.vue);
+
+  constructor(protected readonly deps: DependancesEcran) {}
 
   /** Le seul moyen de changer ce que montre l'écran ; ignoré une fois l'écran parti. */
   setState(changement: () => void): void {
@@ -166,6 +171,11 @@ export class _EtatEcranBoussole {
     // Le prochain rafraîchissement des capteurs refait le contrôle du cap sur ce changement.
     this.repos.aPublier = true;
     this.reconstruire();
+  }
+
+  /** Reconstruire, c'est publier : chaque vue suit d'elle-même les champs qu'elle lit. */
+  reconstruire(): void {
+    this.publication.publier(this);
   }
 
   initState(): void {
@@ -296,13 +306,8 @@ export class _EtatEcranBoussole {
     if (this.monte) this.reconstruire();
   }
 
-  /** Le cap affiché : magnétique, ou vrai une fois la déclinaison connue et le nord vrai choisi. */
   _capAffiche(): number | undefined {
-    if (this.capMagnetique === undefined) return undefined;
-    if (this.nordVrai && this.declinaison !== undefined) {
-      return normaliser(this.capMagnetique + this.declinaison);
-    }
-    return this.capMagnetique;
+    return capAffiche(this);
   }
 
   _choisirNordMagnetique(): void {

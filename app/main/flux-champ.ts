@@ -8,7 +8,7 @@ import {
   type Position,
 } from '../../platform/localisation/localisation.ts';
 import { EchecDelai, Exception, type InterrogerChamp } from '../champ.ts';
-import type { _EtatEcranBoussole } from './etat-ecran.ts';
+import type { EtatEcran } from './etat.ts';
 import { lireReel } from './saisie.ts';
 import { sansAttendre } from './sans-attendre.ts';
 
@@ -48,10 +48,7 @@ const OPTIONS_POSITION: OptionsPosition = {
  * La position approximative du téléphone, puis le champ à cet endroit. N'échoue jamais : un échec
  * va à la ligne d'état.
  */
-export async function utiliserPosition(
-  etat: _EtatEcranBoussole,
-  deps: DependancesFlux,
-): Promise<void> {
+export async function utiliserPosition(etat: EtatEcran, deps: DependancesFlux): Promise<void> {
   const courant = nouveauFlux(etat);
   etat.setState(() => {
     etat.occupe = true;
@@ -86,10 +83,7 @@ async function acquerirPosition(localisation: Localisation): Promise<Position> {
 }
 
 /** Les coordonnées saisies, à l'altitude 0. N'échoue jamais : un échec va à la ligne d'état. */
-export async function calculerSaisie(
-  etat: _EtatEcranBoussole,
-  deps: DependancesFlux,
-): Promise<void> {
+export async function calculerSaisie(etat: EtatEcran, deps: DependancesFlux): Promise<void> {
   const latitude = lireReel(etat.controleurLat.texte);
   const longitude = lireReel(etat.controleurLon.texte);
   if (
@@ -120,14 +114,14 @@ type EstCourant = () => boolean;
  * Numérote un flux qui commence. Le dernier lancé l'emporte : ce que rend un flux plus ancien
  * (champ, échec, délai dépassé) arrive après coup et ne touche plus l'état.
  */
-function nouveauFlux(etat: _EtatEcranBoussole): EstCourant {
+function nouveauFlux(etat: EtatEcran): EstCourant {
   etat.fluxChamp += 1;
   const numero = etat.fluxChamp;
   return () => etat.fluxChamp === numero;
 }
 
 /** `setState`, pour le flux courant seulement. */
-function changer(etat: _EtatEcranBoussole, courant: EstCourant, changement: () => void): void {
+function changer(etat: EtatEcran, courant: EstCourant, changement: () => void): void {
   if (courant()) etat.setState(changement);
 }
 
@@ -137,7 +131,7 @@ function changer(etat: _EtatEcranBoussole, courant: EstCourant, changement: () =
  * `setState` ne fait rien.
  */
 async function terminer(
-  etat: _EtatEcranBoussole,
+  etat: EtatEcran,
   courant: EstCourant,
   etapes: () => Promise<void>,
 ): Promise<void> {
@@ -155,7 +149,7 @@ async function terminer(
 
 /** Interroge le champ et le range ; l'échec de la requête passe tel quel. */
 async function calculerChamp(
-  etat: _EtatEcranBoussole,
+  etat: EtatEcran,
   courant: EstCourant,
   deps: DependancesFlux,
   texteSucces: string,

@@ -6,14 +6,9 @@ import {
   SansCapBoussole,
   SourceIndisponible,
 } from '../../platform/commun/erreurs.ts';
+import type { CausePanne, PannesCapteurs } from './etat.ts';
 import { A_PLAT, demarre, M_EST } from './etat-ecran.fixture.ts';
-import {
-  _raisonAttente,
-  type CausePanne,
-  causePanne,
-  type PannesCapteurs,
-  SILENCE_CAP_MS,
-} from './panne-capteurs.ts';
+import { _raisonAttente, causePanne, SILENCE_CAP_MS } from './panne-capteurs.ts';
 
 const HTTPS = 'Les capteurs demandent une page sécurisée : ouvrez Vintrel en HTTPS.';
 const BLOQUES =

@@ -8,19 +8,7 @@ import {
   SansCapBoussole,
 } from '../../platform/commun/erreurs.ts';
 import type { Minuterie } from '../../platform/minuterie/minuterie.ts';
-import type { _EtatEcranBoussole } from './etat-ecran.ts';
-
-/** 'sans-cap' : iOS donne ses angles, pas de cap boussole (la ligne de l'accord le dit). */
-export type CausePanne = 'non-securise' | 'refuse' | 'absent' | 'sans-cap';
-
-/** La dernière cause de panne connue de chaque source, rien tant qu'elle n'a pas échoué. */
-export interface PannesCapteurs {
-  accelerometre: CausePanne | undefined;
-  magnetometre: CausePanne | undefined;
-  orientation: CausePanne | undefined;
-}
-
-export type SourceCapteur = keyof PannesCapteurs;
+import type { CausePanne, EtatEcran, PannesCapteurs } from './etat.ts';
 
 export function sansPanne(): PannesCapteurs {
   return { accelerometre: undefined, magnetometre: undefined, orientation: undefined };
@@ -49,7 +37,7 @@ const TEXTES_PANNE = {
     "Ce téléphone n'a pas de magnétomètre : aucune application ne peut y trouver le nord. Le niveau et le champ du lieu restent disponibles.",
 } as const;
 
-type EtatPannes = Pick<_EtatEcranBoussole, 'pannes' | 'capMagnetique' | 'ax'>;
+type EtatPannes = Pick<EtatEcran, 'pannes' | 'capMagnetique' | 'ax'>;
 
 /** L'accéléromètre lit : un échantillon est arrivé, et il n'a pas échoué depuis. */
 const accelerometreLit = (etat: EtatPannes): boolean =>
@@ -83,7 +71,7 @@ export function _raisonAttente(etat: EtatPannes): string | undefined {
 export const SILENCE_CAP_MS = 3000;
 
 type EtatVeille = EtatPannes &
-  Pick<_EtatEcranBoussole, 'capteursActifs' | 'accordCapteurs' | 'setState' | '_rendre'>;
+  Pick<EtatEcran, 'capteursActifs' | 'accordCapteurs' | 'setState' | '_rendre'>;
 
 /**
  * Après chaque échantillon d'accéléromètre. Au premier, la veille du cap : si ni l'orientation ni

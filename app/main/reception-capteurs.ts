@@ -6,9 +6,10 @@
 // rien (repos-capteurs.ts).
 import { estObjetJson } from '../../platform/commun/objet-json.ts';
 import { capDepuisMatrice, ecartSigne, lisserCap, matriceVersEcran } from '../cap.ts';
+import type { SourceCapteur } from './etat.ts';
 import type { _EtatEcranBoussole } from './etat-ecran.ts';
 import { facteurEcoule, filtrer } from './lissage-ecoule.ts';
-import { causePanne, type SourceCapteur } from './panne-capteurs.ts';
+import { causePanne } from './panne-capteurs.ts';
 import { BORNE_ACCEL, BORNE_MAG_UT, pose } from './repos-capteurs.ts';
 
 const FILTRE_CAPTEURS = 0.15;

@@ -4,7 +4,7 @@ import { matriceDepuisQuaternion } from '../../platform/orientation/rotation.ts'
 import { azimut, capDepuisMatrice, ecartSigne } from '../cap.ts';
 import { _avertissement, _decalageBulle, _etatCapteurs, _inclinaisonTelephone } from './derives.ts';
 import { A_PLAT, ecran, M_EST } from './etat-ecran.fixture.ts';
-import { _EtatEcranBoussole } from './etat-ecran.ts';
+import type { _EtatEcranBoussole } from './etat-ecran.ts';
 import { BORNE_CAP_DEG } from './repos-capteurs.ts';
 
 /** Ce que l'écran montre de l'état, et l'état des capteurs lui-même. */
@@ -24,11 +24,10 @@ function photo(etat: _EtatEcranBoussole) {
 
 /** L'état monté sur les faux, qui photographie chaque reconstruction. */
 function ecranPhotographie() {
-  const e = ecran();
   const photos: ReturnType<typeof photo>[] = [];
-  const etat = new _EtatEcranBoussole(e.deps, () => photos.push(photo(etat)));
-  etat.initState();
-  return { ...e, etat, photos };
+  const e = ecran({ apresReconstruction: (etat) => photos.push(photo(etat)) });
+  e.etat.initState();
+  return { ...e, photos };
 }
 
 type Ecran = ReturnType<typeof ecranPhotographie>;

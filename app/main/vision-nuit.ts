@@ -2,7 +2,7 @@
 // lancement à l'autre comme l'unité.
 import type { Preferences } from '../../platform/preferences/preferences.ts';
 import type { ThemePage } from '../../platform/theme-page/theme-page.ts';
-import type { _EtatEcranBoussole } from './etat-ecran.ts';
+import type { EtatEcran } from './etat.ts';
 import { sansAttendre } from './sans-attendre.ts';
 import { couleurThemePage, variablesTheme } from './theme.ts';
 
@@ -18,7 +18,7 @@ function appliquer(nuit: boolean, deps: DependancesVisionNuit): void {
 }
 
 /** Lue une fois au démarrage : "1" allume, toute autre valeur ou aucune laisse le jour. */
-export function lireVisionNuit(etat: _EtatEcranBoussole, deps: DependancesVisionNuit): void {
+export function lireVisionNuit(etat: EtatEcran, deps: DependancesVisionNuit): void {
   sansAttendre(() =>
     deps.preferences.lire(CLE_NUIT).then((valeur) => {
       etat.setState(() => {
@@ -31,7 +31,7 @@ export function lireVisionNuit(etat: _EtatEcranBoussole, deps: DependancesVision
 
 /** La page change de palette tout de suite ; l'écriture du choix n'est pas attendue. */
 export function choisirVisionNuit(
-  etat: _EtatEcranBoussole,
+  etat: EtatEcran,
   deps: DependancesVisionNuit,
   nuit: boolean,
 ): void {

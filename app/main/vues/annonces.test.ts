@@ -1,32 +1,21 @@
 // @vitest-environment happy-dom
-import { signal } from '@preact/signals';
 import { h, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
 import { TEXTES_ACCORD } from '../accord-capteurs.ts';
 import { A_PLAT, ecran, M_EST } from '../etat-ecran.fixture.ts';
-import { _EtatEcranBoussole } from '../etat-ecran.ts';
 import { Annonces } from './annonces.tsx';
-import { ContexteRafraichissement } from './direct.tsx';
 
 // Ce qu'un lecteur d'écran dit de lui-même : deux régions polies, là dès le départ, qui ne
 // parlent qu'à l'arrivée sur le cap et à chaque alerte.
 
-/** Les annonces seules, sur un état monté sur des faux qui avance leur compteur à chaque changement. */
+/** Les annonces seules, sur un état monté sur des faux. */
 async function monter(options: { accordRequis?: boolean } = {}) {
   const e = ecran(options);
-  const rafraichissement = signal(0);
-  const etat = new _EtatEcranBoussole(e.deps, () => {
-    rafraichissement.value++;
-  });
+  const { etat } = e;
   etat.initState();
   const racine = document.createElement('div');
-  await act(() =>
-    render(
-      h(ContexteRafraichissement.Provider, { value: rafraichissement }, h(Annonces, { etat })),
-      racine,
-    ),
-  );
+  await act(() => render(h(Annonces, { etat }), racine));
   const regions = () => [...racine.querySelectorAll('[aria-live]')];
   const suivre = (texte: string) =>
     act(() => {

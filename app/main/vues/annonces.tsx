@@ -1,31 +1,20 @@
-import { type ReadonlySignal, useComputed } from '@preact/signals';
-import { ligneAccord, TEXTES_ACCORD } from '../accord-capteurs.ts';
-import { _avertissement, _guidage, estSurCap } from '../derives.ts';
+import { computed, type ReadonlySignal } from '@preact/signals';
+import { useMemo } from 'preact/hooks';
+import { TEXTES_ACCORD } from '../accord-capteurs.ts';
+import type { Affichage } from '../affichage.ts';
 import type { _EtatEcranBoussole } from '../etat-ecran.ts';
-import { _raisonAttente } from '../panne-capteurs.ts';
-import { useDerive } from './direct.tsx';
 import { cleAnnonce } from './parole.ts';
-
-type Etat = _EtatEcranBoussole;
-
-/** « sur le cap » tant que le cap affiché tient la cible, sinon rien. */
-function arriveeSurCap(etat: Etat): string | undefined {
-  const affiche = etat._capAffiche();
-  const { cible } = etat;
-  if (affiche === undefined || cible === undefined || !estSurCap(cible, affiche)) return undefined;
-  return _guidage(etat, affiche, cible).texte;
-}
 
 /**
  * L'avertissement et la panne des capteurs montrés sous les commandes, et ce que la ligne de
  * l'accord d'iOS dit en chemin (refus, silence, pas de cap). Pas sa consigne : elle est là dès le
  * départ, lue avec son bouton.
  */
-function alertes(etat: Etat): string | undefined {
-  const accord = ligneAccord(etat);
+function alertes(affichage: Affichage): string | undefined {
+  const accord = affichage.accord.value;
   const textes = [
-    _avertissement(etat),
-    _raisonAttente(etat),
+    affichage.avertissement.value?.texte,
+    affichage.raisonAttente.value,
     accord === TEXTES_ACCORD.consigne ? undefined : accord,
   ].filter((t) => t !== undefined);
   return textes.length === 0 ? undefined : textes.join(' ');
@@ -36,10 +25,18 @@ function alertes(etat: Etat): string | undefined {
  * dans un avertissement ne le fait pas redire. Vidée quand il n'y a plus rien à dire, elle se tait,
  * et la même annonce revenue se redit.
  */
-function useAnnonce(calcul: () => string | undefined): ReadonlySignal<string> {
-  const texte = useDerive(calcul);
-  const cle = useComputed(() => cleAnnonce(texte.value));
-  return useComputed(() => (cle.value === '' ? '' : (texte.peek() ?? '')));
+function annonce(calcul: () => string | undefined): ReadonlySignal<string> {
+  let cle = '';
+  let dite = '';
+  return computed(() => {
+    const texte = calcul() ?? '';
+    const nouvelle = cleAnnonce(texte);
+    if (nouvelle !== cle) {
+      cle = nouvelle;
+      dite = texte;
+    }
+    return dite;
+  });
 }
 
 /**
@@ -47,9 +44,18 @@ function useAnnonce(calcul: () => string | undefined): ReadonlySignal<string> {
  * le cap, qui change jusqu'à 25 fois par seconde. Les régions existent dès le départ : un lecteur
  * d'écran n'annonce que les changements d'une région déjà là.
  */
-export function Annonces({ etat }: { etat: Etat }) {
-  const surCap = useAnnonce(() => arriveeSurCap(etat));
-  const alerte = useAnnonce(() => alertes(etat));
+export function Annonces({ etat }: { etat: _EtatEcranBoussole }) {
+  const { affichage } = etat;
+  const [surCap, alerte] = useMemo(
+    () => [
+      // La ligne de guidage tant que le cap affiché tient la cible (« sur le cap »), sinon rien.
+      annonce(() =>
+        affichage.suivi.value?.surCap === true ? affichage.ligneCible.value?.texte : undefined,
+      ),
+      annonce(() => alertes(affichage)),
+    ],
+    [affichage],
+  );
   return (
     <>
       <p class="annonce" role="status" aria-live="polite">

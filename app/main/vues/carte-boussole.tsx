@@ -1,13 +1,11 @@
+import { useComputed } from '@preact/signals';
 import type { JSX } from 'preact';
-import { ligneAccord } from '../accord-capteurs.ts';
-import { _avertissement } from '../derives.ts';
 import type { _EtatEcranBoussole } from '../etat-ecran.ts';
 import { couleurAlerte } from '../palette.ts';
-import { _raisonAttente } from '../panne-capteurs.ts';
 import { AccordCapteurs } from './accord-capteurs.tsx';
 import { Annonces } from './annonces.tsx';
 import { useApresPremiereImage } from './apres-premiere-image.ts';
-import { Fige, Ligne } from './direct.tsx';
+import { Ligne } from './ligne.tsx';
 import { _carte, _sourcil, BoutonSecondaire, ChampSaisie } from './presentation.tsx';
 import { Rose } from './rose.tsx';
 
@@ -20,6 +18,22 @@ function GesteCalibrationDiffere({ etat }: { etat: Etat }) {
 }
 
 export function carteBoussole(etat: Etat): JSX.Element {
+  return <CarteBoussole etat={etat} />;
+}
+
+function CarteBoussole({ etat }: { etat: Etat }) {
+  const { affichage } = etat;
+  const avertissement = useComputed(() => {
+    const texte = affichage.avertissement.value?.texte;
+    return texte === undefined ? undefined : { texte, couleur: couleurAlerte };
+  });
+  const attente = useComputed(() =>
+    etat.vue.capteursActifs ? undefined : { texte: 'En attente des capteurs…' },
+  );
+  const raison = useComputed(() => {
+    const texte = affichage.raisonAttente.value;
+    return texte === undefined ? undefined : { texte };
+  });
   return _carte(
     // En portrait, les deux enveloppes s'effacent (display: contents) : la carte reste une
     // colonne. En paysage bas, la rose d'un côté, le reste de l'autre.
@@ -31,45 +45,17 @@ export function carteBoussole(etat: Etat): JSX.Element {
       </div>
       <div class="cote-boussole">
         {/* Juste sous le cadran : sur le petit écran d'un iPhone, le bouton reste sans défiler. */}
-        <Fige
-          cle={() => [ligneAccord(etat), etat.accordCapteurs]}
-          rendu={() => <AccordCapteurs etat={etat} />}
-        />
-        <Fige
-          cle={() => [etat.nordVrai, etat.enMils, etat.declinaison === undefined]}
-          rendu={() => _controles(etat)}
-        />
-        <Fige
-          // Le texte du champ aussi : « Relever » et « Inverser » le récrivent, cible déjà posée.
-          cle={() => [etat.enMils, etat.cible === undefined, etat.controleurCible.texte]}
-          rendu={() => _ligneCible(etat)}
-        />
+        <AccordCapteurs etat={etat} />
+        <Controles etat={etat} />
+        <LigneCible etat={etat} />
         {/* Pas de région live ici : la valeur mesurée bouge à chaque échantillon ; Annonces le
             dit une fois par changement. */}
         <div class="bloc-avertissement">
           <GesteCalibrationDiffere etat={etat} />
-          <Ligne
-            balise="p"
-            classe="ligne-centree avertissement"
-            ligne={() => {
-              const texte = _avertissement(etat);
-              return texte === undefined ? undefined : { texte, couleur: couleurAlerte };
-            }}
-          />
+          <Ligne balise="p" classe="ligne-centree avertissement" ligne={avertissement} />
         </div>
-        <Ligne
-          balise="p"
-          classe="ligne-centree sourdine"
-          ligne={() => (etat.capteursActifs ? undefined : { texte: 'En attente des capteurs…' })}
-        />
-        <Ligne
-          balise="p"
-          classe="ligne-centree sourdine raison-attente"
-          ligne={() => {
-            const texte = _raisonAttente(etat);
-            return texte === undefined ? undefined : { texte };
-          }}
-        />
+        <Ligne balise="p" classe="ligne-centree sourdine" ligne={attente} />
+        <Ligne balise="p" classe="ligne-centree sourdine raison-attente" ligne={raison} />
       </div>
       <Annonces etat={etat} />
     </div>,
@@ -106,22 +92,24 @@ function _segmente(segments: Segment[], etiquette: string): JSX.Element {
   );
 }
 
-function _controles(etat: Etat): JSX.Element {
-  // Le gestionnaire de "Nord vrai" est fixé ici, selon la déclinaison connue à cette construction.
-  const nordVraiPossible = etat.declinaison !== undefined;
+function Controles({ etat }: { etat: Etat }) {
+  const { nordVrai, enMils } = etat.vue;
+  // Le gestionnaire de "Nord vrai" est fixé ici, selon qu'une déclinaison est connue ou non :
+  // une autre déclinaison ne rend rien de nouveau.
+  const nordVraiPossible = useComputed(() => etat.vue.declinaison !== undefined).value;
   return (
     <div class="controles">
       {_segmente(
         [
           {
             libelle: 'Nord magnétique',
-            selectionne: !etat.nordVrai,
+            selectionne: !nordVrai,
             active: true,
             surAppui: () => etat._choisirNordMagnetique(),
           },
           {
             libelle: 'Nord vrai',
-            selectionne: etat.nordVrai,
+            selectionne: nordVrai,
             active: nordVraiPossible,
             surAppui: nordVraiPossible
               ? () => etat._choisirNordVrai()
@@ -134,13 +122,13 @@ function _controles(etat: Etat): JSX.Element {
         [
           {
             libelle: 'Degrés',
-            selectionne: !etat.enMils,
+            selectionne: !enMils,
             active: true,
             surAppui: () => etat._choisirUnite(false),
           },
           {
             libelle: 'Mils',
-            selectionne: etat.enMils,
+            selectionne: enMils,
             active: true,
             surAppui: () => etat._choisirUnite(true),
           },
@@ -151,7 +139,9 @@ function _controles(etat: Etat): JSX.Element {
   );
 }
 
-function _ligneCible(etat: Etat): JSX.Element {
+function LigneCible({ etat }: { etat: Etat }) {
+  const { enMils } = etat.vue;
+  const sansCible = useComputed(() => etat.vue.cible === undefined).value;
   return (
     <form
       class="ligne-cible"
@@ -166,14 +156,14 @@ function _ligneCible(etat: Etat): JSX.Element {
       <ChampSaisie
         id="cap-cible"
         controleur={etat.controleurCible}
-        indice={etat.enMils ? '1600' : '090'}
+        indice={enMils ? '1600' : '090'}
         clavier="decimal"
       />
       {/* Le focus reste dans le champ : refusée, la saisie garde le clavier ouvert. */}
       <BoutonSecondaire libelle="Suivre" surAppui={() => etat._suivreCible()} garderFocus />
       <BoutonSecondaire libelle="Relever" surAppui={() => etat._releverCible()} />
       <div class="actions-cible">
-        {etat.cible === undefined ? (
+        {sansCible ? (
           // Sans cible, leur place gardée par des libellés invisibles : leur arrivée ne déplace
           // rien de la rangée.
           ['Effacer', 'Inverser'].map((libelle) => (

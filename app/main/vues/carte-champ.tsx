@@ -4,32 +4,36 @@ import type { ControleurTexte } from '../controleur-texte.ts';
 import type { _EtatEcranBoussole } from '../etat-ecran.ts';
 import { type Cellule, cellulesChamp, lignesChamp, sourcilChamp } from '../format-champ.ts';
 import { couleurTexteCss } from '../theme.ts';
-import { useDerive } from './direct.tsx';
 import { _carte, _sourcil, BoutonSecondaire, ChampSaisie } from './presentation.tsx';
 
 type Etat = _EtatEcranBoussole;
 
-/** La carte du champ : d'où vient le champ, les deux façons de le demander, et les valeurs. */
-export function carteChamp(etat: Etat): JSX.Element {
+/**
+ * La carte du champ : d'où vient le champ, les deux façons de le demander, et les valeurs. Elle
+ * ne se rend de nouveau que pour le champ calculé, `occupe` ou la ligne d'état ; le champ mesuré
+ * s'écrit en place dans sa cellule.
+ */
+export function CarteChamp({ etat }: { etat: Etat }) {
+  const { champCourant, occupe, message } = etat.vue;
   return _carte(
     <>
-      {_sourcil(sourcilChamp(etat.champCourant))}
+      {_sourcil(sourcilChamp(champCourant))}
       <div class="actions-champ">
         <button
           type="button"
           class="bouton-plein"
-          disabled={etat.occupe}
+          disabled={occupe}
           onClick={() => etat._utiliserPosition()}
         >
-          {etat.occupe ? 'Calcul…' : 'Utiliser ma position'}
+          {occupe ? 'Calcul…' : 'Utiliser ma position'}
         </button>
         <span class="sourdine">ou</span>
       </div>
-      {_ligneCoordonnees(etat)}
+      {_ligneCoordonnees(etat, occupe)}
       <p class="statut-champ sourdine" role="status">
-        {etat.message}
+        {message}
       </p>
-      {_grilleChamp(etat)}
+      <GrilleChamp etat={etat} />
       <LignesChamp etat={etat} />
     </>,
     'Champ magnétique',
@@ -39,7 +43,7 @@ export function carteChamp(etat: Etat): JSX.Element {
 /**
  * Les champs de latitude et de longitude, qui se partagent ce que "Calculer" laisse de la rangée.
  */
-function _ligneCoordonnees(etat: Etat): JSX.Element {
+function _ligneCoordonnees(etat: Etat, occupe: boolean): JSX.Element {
   const champ = (
     controleur: ControleurTexte,
     libelle: string,
@@ -81,7 +85,7 @@ function _ligneCoordonnees(etat: Etat): JSX.Element {
       {champ(etat.controleurLon, 'Lon', '-73,56')}
       <BoutonSecondaire
         libelle="Calculer"
-        desactive={etat.occupe}
+        desactive={occupe}
         surAppui={() => etat._calculerSaisie()}
       />
     </div>
@@ -89,15 +93,9 @@ function _ligneCoordonnees(etat: Etat): JSX.Element {
 }
 
 /** Huit cellules, deux par rangée ; la dernière bouge avec le magnétomètre, écrite en place. */
-function _grilleChamp(etat: Etat): JSX.Element {
-  return <GrilleChamp etat={etat} />;
-}
-
 function GrilleChamp({ etat }: { etat: Etat }) {
   // Les huit textes ne se recalculent que quand le champ calculé ou le champ mesuré change.
-  const champ = useDerive(() => etat.champCourant);
-  const mesure = useDerive(() => etat.champMesure);
-  const cellules = useComputed(() => cellulesChamp(champ.value, mesure.value));
+  const cellules = useComputed(() => cellulesChamp(etat.vue.champCourant, etat.vue.champMesure));
   return (
     <div class="grille-champ">
       {[0, 2, 4, 6].map((debut) => (
@@ -127,8 +125,7 @@ function _celluleChamp(libelle: string, valeur: ReadonlySignal<string>): JSX.Ele
 
 /** Sous la grille, ce que la réponse porte en plus du champ : rien pour un service plus ancien. */
 function LignesChamp({ etat }: { etat: Etat }) {
-  const champ = useDerive(() => etat.champCourant);
-  const lignes = useComputed(() => lignesChamp(champ.value));
+  const lignes = useComputed(() => lignesChamp(etat.vue.champCourant));
   if (lignes.value.length === 0) return null;
   return (
     <div class="lignes-champ">

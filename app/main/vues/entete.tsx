@@ -1,6 +1,5 @@
 import type { JSX } from 'preact';
 import type { _EtatEcranBoussole } from '../etat-ecran.ts';
-import { Fige } from './direct.tsx';
 
 /** L'insigne : un anneau autour d'une aiguille bicolore tournée de 35° en sens horaire (style.css). */
 function Insigne({ taille }: { taille: number }) {
@@ -17,13 +16,14 @@ function Insigne({ taille }: { taille: number }) {
 
 /** Le bouton bascule de la vision de nuit : un croissant de lune, plein une fois allumée. */
 function BoutonNuit({ etat }: { etat: _EtatEcranBoussole }) {
+  const { nuit } = etat.vue;
   return (
     <button
       type="button"
       class="bouton-nuit"
       aria-label="Vision de nuit"
-      aria-pressed={etat.nuit}
-      onClick={() => etat._choisirVisionNuit(!etat.nuit)}
+      aria-pressed={nuit}
+      onClick={() => etat._choisirVisionNuit(!nuit)}
     >
       <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
         <path d="M15.5 3.5a8.5 8.5 0 1 0 5 14.9A7 7 0 0 1 15.5 3.5z" />
@@ -40,7 +40,7 @@ export function _entete(etat: _EtatEcranBoussole): JSX.Element {
         <h1 class="titre">Vintrel</h1>
         <div class="sous-titre">BOUSSOLE · CHAMP MAGNÉTIQUE</div>
       </div>
-      <Fige cle={() => [etat.nuit]} rendu={() => <BoutonNuit etat={etat} />} />
+      <BoutonNuit etat={etat} />
     </header>
   );
 }

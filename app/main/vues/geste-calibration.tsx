@@ -1,9 +1,8 @@
 // Le 8 que la calibration demande, tracé le long d'une courbe de Lissajous 2:1 (x = 13 sin 2t,
 // y = −20 sin t, autour de (32, 32)) : le téléphone le parcourt en CSS (style.css), et la feuille
 // l'immobilise quand le lecteur demande moins de mouvement.
-import { demandeHuit } from '../derives.ts';
+import { useComputed } from '@preact/signals';
 import type { _EtatEcranBoussole } from '../etat-ecran.ts';
-import { useDerive } from './direct.tsx';
 
 const HUIT =
   'M32 32L35.4 29.4L38.5 26.8L41.2 24.3L43.3 22L44.6 19.8L45 17.9L44.6 16.1L43.3 14.7L41.2 13.5' +
@@ -17,7 +16,8 @@ const HUIT =
  * Présent seulement avec l'avertissement qui le demande : absent, il ne coûte rien.
  */
 export function GesteCalibration({ etat }: { etat: _EtatEcranBoussole }) {
-  const present = useDerive(() => demandeHuit(etat));
+  // Un booléen : l'avertissement lui-même change avec chaque valeur du champ mesuré.
+  const present = useComputed(() => etat.affichage.avertissement.value?.huit === true);
   if (!present.value) return null;
   return (
     <svg

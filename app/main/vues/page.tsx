@@ -2,11 +2,10 @@ import type { JSX } from 'preact';
 import { type _EtatEcranBoussole, chargerFluxChamp } from '../etat-ecran.ts';
 import { useApresPremiereImage } from './apres-premiere-image.ts';
 import { carteBoussole } from './carte-boussole.tsx';
-import { Fige } from './direct.tsx';
 import { _entete } from './entete.tsx';
 import { _carte } from './presentation.tsx';
 
-/** La page entière, construite une fois : chacune de ses parties suit l'état d'elle-même. */
+/** La page entière, construite une fois : chacune de ses parties suit l'état publié d'elle-même. */
 export function build(etat: _EtatEcranBoussole): JSX.Element {
   return (
     <main class="page">
@@ -30,13 +29,7 @@ function CarteChampDifferee({ etat }: { etat: _EtatEcranBoussole }) {
   if (module === undefined) {
     return _carte(<div class="place-carte-champ" />, 'Champ magnétique');
   }
-  return (
-    // La carte du champ ne suit que ses champs ; le champ mesuré s'écrit en place.
-    <Fige
-      cle={() => [etat.champCourant, etat.occupe, etat.message]}
-      rendu={() => module.carteChamp(etat)}
-    />
-  );
+  return <module.CarteChamp etat={etat} />;
 }
 
 function piedDePage(): JSX.Element {

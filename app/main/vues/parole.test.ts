@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { cardinal16, formatCap } from '../../cap.ts';
 import { capParle, cleAnnonce } from './parole.ts';
 
 describe('capParle', () => {
@@ -10,7 +11,12 @@ describe('capParle', () => {
     [359.6, false, 'cap 0 degré, nord'], // suit la lecture, qui affiche 0°
     [202.5, false, 'cap 203 degrés, sud-sud-ouest'],
     [undefined, false, 'cap inconnu, en attente des capteurs'],
-  ])('%s (millièmes %s) → %j', (cap, mils, attendu) => expect(capParle(cap, mils)).toBe(attendu));
+  ])('%s (millièmes %s) → %j', (cap, mils, attendu) => {
+    // La lecture telle que l'écran l'écrit.
+    const lecture =
+      cap === undefined ? undefined : { cap: formatCap(cap, mils), point: cardinal16(cap) };
+    expect(capParle(lecture, mils)).toBe(attendu);
+  });
 });
 
 describe('cleAnnonce', () => {

@@ -1,5 +1,3 @@
-import { cardinal16, formatCap } from '../../cap.ts';
-
 const POINTS_PARLES: Record<string, string> = {
   N: 'nord',
   NNE: 'nord-nord-est',
@@ -19,14 +17,23 @@ const POINTS_PARLES: Record<string, string> = {
   NNO: 'nord-nord-ouest',
 };
 
-/** Ce que dit un lecteur d'écran pour la lecture du cap, par exemple "cap 90 degrés, est". */
-export function capParle(affiche: number | undefined, enMils: boolean): string {
-  if (affiche === undefined) return 'cap inconnu, en attente des capteurs';
-  const nombre = Number.parseInt(formatCap(affiche, enMils), 10);
+/** La lecture telle que l'écran l'écrit : le cap dans son unité, et son point cardinal sur 16. */
+export interface LectureEcrite {
+  cap: string;
+  point: string;
+}
+
+/**
+ * Ce que dit un lecteur d'écran pour la lecture du cap, par exemple "cap 90 degrés, est" : tiré
+ * de la lecture écrite, il dit toujours le nombre que l'écran montre.
+ */
+export function capParle(lecture: LectureEcrite | undefined, enMils: boolean): string {
+  if (lecture === undefined) return 'cap inconnu, en attente des capteurs';
+  const nombre = Number.parseInt(lecture.cap, 10);
   const unite = enMils ? 'millième' : 'degré';
   // Le français garde le singulier sous 2 : "0 degré", "1 degré", "2 degrés".
   const accorde = nombre >= 2 ? `${unite}s` : unite;
-  return `cap ${nombre} ${accorde}, ${POINTS_PARLES[cardinal16(affiche)] ?? ''}`;
+  return `cap ${nombre} ${accorde}, ${POINTS_PARLES[lecture.point] ?? ''}`;
 }
 
 /**

@@ -91,7 +91,7 @@ export function ChampSaisie({
       spellcheck={false}
       enterKeyHint={entree}
       aria-label={etiquette}
-      value={controleur.texte}
+      value={controleur.valeur}
       onInput={(e) => {
         controleur.texte = e.currentTarget.value;
       }}

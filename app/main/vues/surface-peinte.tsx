@@ -1,9 +1,8 @@
-import { effect, type ReadonlySignal, signal } from '@preact/signals';
+import { effect, type ReadonlySignal, signal, useComputed } from '@preact/signals';
 import { createContext } from 'preact';
 import { useContext, useEffect, useRef } from 'preact/hooks';
 import type { Peintures as PortPeintures } from '../../../platform/toile/peintures.ts';
 import type { CommandePeinture } from '../atelier.ts';
-import { useDerive } from './direct.tsx';
 
 export type Peintures = PortPeintures<HTMLElement, HTMLCanvasElement, CommandePeinture>;
 
@@ -15,7 +14,7 @@ interface Repeint<P> {
 }
 
 /**
- * Une commande tirée de l'état à chaque rafraîchissement. Son peintre décide, face à celui de la
+ * Une commande tirée de l'état publié, à chaque changement de ce qu'elle lit. Son peintre décide, face à celui de la
  * dernière commande envoyée, si elle part : sinon le signal garde l'envoyée, et rien n'est posté
  * ni peint.
  */
@@ -24,7 +23,7 @@ export function useCommande<C extends CommandePeinture, P extends Repeint<P>>(
   Peintre: new (commande: C) => P,
 ): ReadonlySignal<C> {
   const envoyee = useRef<{ commande: C; peintre: P } | undefined>(undefined);
-  return useDerive(() => {
+  return useComputed(() => {
     const commande = calcul();
     const peintre = new Peintre(commande);
     const avant = envoyee.current;
