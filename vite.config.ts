@@ -17,14 +17,21 @@ export default defineConfig(({ mode }) => {
       // Les morceaux chargés après la première image ne tirent que le morceau d'entrée, déjà là :
       // rien à précharger, ni polyfill pour le faire (voir importSimple).
       modulePreload: false,
+      rolldownOptions: {
+        // Le lancement du fil de peinture, une entrée à part que le HTML nomme avant la page.
+        input: { index: 'index.html', lancement: LANCEMENT_FIL },
+      },
     },
     plugins: [importSimple(), serviceChampDev(), greffonServiceWorker(), prechargerFils()],
   };
 });
 
+const LANCEMENT_FIL = 'app/main/lancement-fil-peinture.web.ts';
+
 /**
- * Le script du fil de peinture demandé dès le HTML, avec ceux de la page : le worker le trouve
- * en cache au lieu d'ajouter un aller-retour après le script de la page.
+ * Le script qui lance le fil de peinture, nommé en tête du HTML et exécuté dès son arrivée
+ * (`async`), avant celui de la page ; et le script du fil demandé dès le HTML, avec ceux de la
+ * page : le worker le trouve en cache au lieu d'ajouter un aller-retour.
  */
 function prechargerFils(): Plugin {
   return {
@@ -33,14 +40,24 @@ function prechargerFils(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
-        const scripts = Object.values(bundle ?? {}).flatMap((sortie) =>
-          sortie.type === 'chunk' && sortie.isEntry ? scriptsDeWorkers(sortie.code) : [],
+        const entrees = Object.values(bundle ?? {}).flatMap((sortie) =>
+          sortie.type === 'chunk' && sortie.isEntry ? [sortie] : [],
         );
-        return scripts.map((href) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href },
-          injectTo: 'head' as const,
-        }));
+        const lancement = entrees
+          .filter((e) => e.facadeModuleId?.endsWith(LANCEMENT_FIL))
+          .map((e) => ({
+            tag: 'script',
+            attrs: { type: 'module', async: true, crossorigin: true, src: `/${e.fileName}` },
+            injectTo: 'head-prepend' as const,
+          }));
+        const fils = entrees
+          .flatMap((e) => scriptsDeWorkers(e.code))
+          .map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href },
+            injectTo: 'head' as const,
+          }));
+        return [...lancement, ...fils];
       },
     },
   };
