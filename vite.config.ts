@@ -64,9 +64,11 @@ function prechargerFils(): Plugin {
 }
 
 /**
- * `import()` tel quel, sans l'aide de préchargement de Vite : les morceaux chargés après la
- * première image n'importent que le morceau d'entrée, déjà là, et l'aide coûtait 1,4 kB gzip
- * avant la rose (mesuré par `npm run taille`).
+ * `import()` sans l'aide de préchargement de Vite : les morceaux chargés après la première image
+ * n'importent que le morceau d'entrée, déjà là, et l'aide coûtait 1,4 kB gzip avant la rose
+ * (mesuré par `npm run taille`). Seules leurs feuilles sont demandées, et attendues avant le
+ * module : une partie de la page ne paraît jamais sans son style. Une feuille manquée (hors
+ * réseau) se redemande au chargement suivant.
  */
 function importSimple(): Plugin {
   return {
@@ -74,10 +76,32 @@ function importSimple(): Plugin {
     apply: 'build',
     enforce: 'pre',
     load(id) {
-      if (id === '\0vite/preload-helper.js') {
-        return 'export const __vitePreload = (importer) => importer();';
-      }
+      if (id === '\0vite/preload-helper.js') return AIDE_IMPORT;
       return undefined;
     },
   };
 }
+
+const AIDE_IMPORT = `const feuilles = new Map();
+const feuille = (chemin) => {
+  let chargee = feuilles.get(chemin);
+  if (chargee === undefined) {
+    const lien = document.createElement('link');
+    lien.rel = 'stylesheet';
+    lien.href = '/' + chemin;
+    chargee = new Promise((fin) => {
+      lien.onload = fin;
+      lien.onerror = () => {
+        feuilles.delete(chemin);
+        lien.remove();
+        fin();
+      };
+    });
+    feuilles.set(chemin, chargee);
+    document.head.append(lien);
+  }
+  return chargee;
+};
+export const __vitePreload = (importer, dependances = []) =>
+  Promise.all(dependances.filter((d) => d.endsWith('.css')).map(feuille)).then(importer);
+`;
