@@ -17,14 +17,21 @@ export default defineConfig(({ mode }) => {
       // Les morceaux chargés après la première image ne tirent que le morceau d'entrée, déjà là :
       // rien à précharger, ni polyfill pour le faire (voir importSimple).
       modulePreload: false,
+      rolldownOptions: {
+        // Le lancement du fil de peinture, une entrée à part que le HTML nomme avant la page.
+        input: { index: 'index.html', lancement: LANCEMENT_FIL },
+      },
     },
     plugins: [importSimple(), serviceChampDev(), greffonServiceWorker(), prechargerFils()],
   };
 });
 
+const LANCEMENT_FIL = 'app/main/lancement-fil-peinture.web.ts';
+
 /**
- * Le script du fil de peinture demandé dès le HTML, avec ceux de la page : le worker le trouve
- * en cache au lieu d'ajouter un aller-retour après le script de la page.
+ * Le script qui lance le fil de peinture, nommé en tête du HTML et exécuté dès son arrivée
+ * (`async`), avant celui de la page ; et le script du fil demandé dès le HTML, avec ceux de la
+ * page : le worker le trouve en cache au lieu d'ajouter un aller-retour.
  */
 function prechargerFils(): Plugin {
   return {
@@ -33,23 +40,35 @@ function prechargerFils(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
-        const scripts = Object.values(bundle ?? {}).flatMap((sortie) =>
-          sortie.type === 'chunk' && sortie.isEntry ? scriptsDeWorkers(sortie.code) : [],
+        const entrees = Object.values(bundle ?? {}).flatMap((sortie) =>
+          sortie.type === 'chunk' && sortie.isEntry ? [sortie] : [],
         );
-        return scripts.map((href) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href },
-          injectTo: 'head' as const,
-        }));
+        const lancement = entrees
+          .filter((e) => e.facadeModuleId?.endsWith(LANCEMENT_FIL))
+          .map((e) => ({
+            tag: 'script',
+            attrs: { type: 'module', async: true, crossorigin: true, src: `/${e.fileName}` },
+            injectTo: 'head-prepend' as const,
+          }));
+        const fils = entrees
+          .flatMap((e) => scriptsDeWorkers(e.code))
+          .map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href },
+            injectTo: 'head' as const,
+          }));
+        return [...lancement, ...fils];
       },
     },
   };
 }
 
 /**
- * `import()` tel quel, sans l'aide de préchargement de Vite : les morceaux chargés après la
- * première image n'importent que le morceau d'entrée, déjà là, et l'aide coûtait 1,4 kB gzip
- * avant la rose (mesuré par `npm run taille`).
+ * `import()` sans l'aide de préchargement de Vite : les morceaux chargés après la première image
+ * n'importent que le morceau d'entrée, déjà là, et l'aide coûtait 1,4 kB gzip avant la rose
+ * (mesuré par `npm run taille`). Seules leurs feuilles sont demandées, et attendues avant le
+ * module : une partie de la page ne paraît jamais sans son style. Une feuille manquée (hors
+ * réseau) se redemande au chargement suivant.
  */
 function importSimple(): Plugin {
   return {
@@ -57,10 +76,32 @@ function importSimple(): Plugin {
     apply: 'build',
     enforce: 'pre',
     load(id) {
-      if (id === '\0vite/preload-helper.js') {
-        return 'export const __vitePreload = (importer) => importer();';
-      }
+      if (id === '\0vite/preload-helper.js') return AIDE_IMPORT;
       return undefined;
     },
   };
 }
+
+const AIDE_IMPORT = `const feuilles = new Map();
+const feuille = (chemin) => {
+  let chargee = feuilles.get(chemin);
+  if (chargee === undefined) {
+    const lien = document.createElement('link');
+    lien.rel = 'stylesheet';
+    lien.href = '/' + chemin;
+    chargee = new Promise((fin) => {
+      lien.onload = fin;
+      lien.onerror = () => {
+        feuilles.delete(chemin);
+        lien.remove();
+        fin();
+      };
+    });
+    feuilles.set(chemin, chargee);
+    document.head.append(lien);
+  }
+  return chargee;
+};
+export const __vitePreload = (importer, dependances = []) =>
+  Promise.all(dependances.filter((d) => d.endsWith('.css')).map(feuille)).then(importer);
+`;

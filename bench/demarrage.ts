@@ -5,9 +5,10 @@
  * de fichiers (HTML, CSS, scripts, tous demandés dès le HTML) et ne dessine qu'un canvas. Puis la
  * visite répétée (service worker chaud pour l'application, cache HTTP pour le plancher).
  *
- * La rose est dessinée quand son canvas a reçu son premier tracé (sur le fil de la page, ou dans le
- * fil de peinture : la construction est servie d'une copie dont chaque script commence par une
- * instrumentation qui n'agit que dans un worker) et que la lecture est à l'écran ; le plancher,
+ * La rose est dessinée quand l'image de son premier tracé est finie (sur le fil de la page, l'image
+ * qui suit ; dans le fil de peinture, la fin du rappel qui l'a tracée : la construction est servie
+ * d'une copie dont chaque script commence par une instrumentation qui n'agit que dans un worker)
+ * et que la lecture est à l'écran ; le plancher,
  * quand son canvas a reçu le sien. Les octets avant la rose sont ceux des fichiers de la
  * construction (non instrumentée) finis avant elle, compressés comme le serveur les a envoyés.
  *
@@ -97,8 +98,9 @@ function instrumenter(): void {
   requestAnimationFrame(guetter);
 }
 
-// Mis en tête de chaque script de la copie servie ; n'agit que dans un worker : son premier tracé,
-// et l'instant où son module a commencé, annoncés à la page.
+// Mis en tête de chaque script de la copie servie ; n'agit que dans un worker : la fin de l'image
+// de son premier tracé (le rappel qui peint fini, étiquettes comprises, comme l'image qui suit un
+// tracé sur la page), et l'instant où son module a commencé, annoncés à la page.
 const INSTRUMENTER_FIL = `if (typeof WorkerGlobalScope !== 'undefined' && self instanceof WorkerGlobalScope) {
   const canal = new BroadcastChannel('banc-demarrage');
   canal.postMessage({ fil: performance.timeOrigin + performance.now(), ne: performance.timeOrigin, script: location.pathname });
@@ -106,7 +108,10 @@ const INSTRUMENTER_FIL = `if (typeof WorkerGlobalScope !== 'undefined' && self i
   const arc = proto.arc;
   let vu = false;
   proto.arc = function (...a) {
-    if (!vu) { vu = true; canal.postMessage({ trace: performance.timeOrigin + performance.now() }); }
+    if (!vu) {
+      vu = true;
+      queueMicrotask(() => canal.postMessage({ trace: performance.timeOrigin + performance.now() }));
+    }
     return arc.apply(this, a);
   };
 }

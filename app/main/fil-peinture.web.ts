@@ -1,5 +1,7 @@
 // L'entrée du worker qui peint la rose et le niveau hors du fil principal.
 import { servirPeintures } from '../../platform/toile/servir-peintures.web.ts';
+import { prechauffer } from '../../platform/toile/toile.web.ts';
 import { peintreDe } from './peintre-de.ts';
 
 servirPeintures(self, peintreDe);
+prechauffer();

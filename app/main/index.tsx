@@ -15,6 +15,7 @@ import { enregistrerTravailleur } from '../../platform/travailleur/travailleur.w
 import { AppVintrel } from './app-vintrel.tsx';
 import type { CommandePeinture } from './atelier.ts';
 import type { DependancesEcran } from './etat-ecran.ts';
+import { filPeinture } from './lancement-fil-peinture.web.ts';
 import { sansAttendre } from './sans-attendre.ts';
 import { variablesTheme } from './theme.ts';
 import { apresPremiereImage } from './vues/apres-premiere-image.ts';
@@ -99,7 +100,10 @@ export function main(): void {
     themePage: themePage(),
   };
   const peintures = peinturesNavigateur<CommandePeinture>(
-    () => new Worker(new URL('./fil-peinture.web.ts', import.meta.url), { type: 'module' }),
+    () => {
+      if (filPeinture === undefined) throw new Error('fil de peinture refusé au lancement');
+      return filPeinture;
+    },
     () =>
       Promise.all([
         import('../../platform/toile/peintures-sur-place.web.ts'),

@@ -310,3 +310,18 @@ function canvasDetache(canvas: Canvas2D): Canvas2D {
     ? canvas.ownerDocument.createElement('canvas')
     : new OffscreenCanvas(1, 1);
 }
+
+/**
+ * Un premier contexte 2D et les polices des étiquettes (la famille en gras, les chiffres
+ * tabulaires en normal), tracés sur un canvas détaché pendant que le fil de peinture attend sa
+ * première commande : le premier contexte d'un fil (son accès au GPU) et la première police y
+ * coûtent chacun des dizaines de millisecondes, que la première rose paierait sinon. Assez grand
+ * pour être accéléré comme les vrais.
+ */
+export function prechauffer(): void {
+  const ctx = contexte(new OffscreenCanvas(256, 256));
+  for (const police of [`700 16px ${famille}`, `400 16px ${familleTabulaire}`]) {
+    ctx.font = police;
+    ctx.fillText('N0', 0, 16);
+  }
+}

@@ -1,3 +1,4 @@
+import './carte-champ.css';
 import { type ReadonlySignal, useComputed } from '@preact/signals';
 import type { JSX } from 'preact';
 import type { ControleurTexte } from '../controleur-texte.ts';

@@ -1,6 +1,7 @@
 // Le 8 que la calibration demande, tracé le long d'une courbe de Lissajous 2:1 (x = 13 sin 2t,
-// y = −20 sin t, autour de (32, 32)) : le téléphone le parcourt en CSS (style.css), et la feuille
-// l'immobilise quand le lecteur demande moins de mouvement.
+// y = −20 sin t, autour de (32, 32)) : le téléphone le parcourt en CSS (geste-calibration.css),
+// et la feuille l'immobilise quand le lecteur demande moins de mouvement.
+import './geste-calibration.css';
 import { useComputed } from '@preact/signals';
 import type { _EtatEcranBoussole } from '../etat-ecran.ts';
 

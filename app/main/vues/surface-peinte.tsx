@@ -1,6 +1,6 @@
 import { effect, type ReadonlySignal, signal, useComputed } from '@preact/signals';
 import { createContext } from 'preact';
-import { useContext, useEffect, useRef } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { Peintures as PortPeintures } from '../../../platform/toile/peintures.ts';
 import type { CommandePeinture } from '../atelier.ts';
 
@@ -49,7 +49,9 @@ export function SurfacePeinte({ commande, classe, etiquette }: Proprietes) {
   const boite = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
 
-  useEffect(() => {
+  // Dès le rendu, avant l'image qui le montre : le fil de peinture peint pendant que la page se
+  // met en page, au lieu d'attendre l'effet d'après cette image.
+  useLayoutEffect(() => {
     const element = canvas.current;
     const zone = boite.current;
     if (!peintures || !element || !zone) return;

@@ -1,0 +1,18 @@
+// Le fil de peinture lancé par un script à part, nommé dès le HTML avant celui de la page : son
+// worker démarre et évalue son code pendant que la page attend encore le sien, sur un fil
+// principal libre. Lancé par le script de la page, il ne démarrerait qu'une fois le premier
+// rendu fini : la rose attendrait son code.
+import { horsFilPossible } from '../../platform/toile/peintures-hors-fil.web.ts';
+
+function lancer(): Worker | undefined {
+  if (!horsFilPossible(window)) return undefined;
+  try {
+    return new Worker(new URL('./fil-peinture.web.ts', import.meta.url), { type: 'module' });
+  } catch {
+    // Un worker refusé (politique de contenu, pas de mémoire) : la page peindra elle-même.
+    return undefined;
+  }
+}
+
+/** Le worker du fil de peinture, déjà lancé ; absent là où la peinture reste sur la page. */
+export const filPeinture: Worker | undefined = lancer();
