@@ -12,7 +12,7 @@ import type { Preferences } from '../../platform/preferences/preferences.ts';
 import type { RotationEcran } from '../../platform/rotation-ecran/rotation-ecran.ts';
 import type { ThemePage } from '../../platform/theme-page/theme-page.ts';
 import type { VerrouEveil } from '../../platform/verrou-eveil/verrou-eveil.ts';
-import { azimut, ecartSigne, lisserCap, normaliser, vecteurVersEcran } from '../cap.ts';
+import { normaliser } from '../cap.ts';
 import type { ChampMag, InterrogerChamp } from '../champ.ts';
 import {
   accordInitial,
@@ -20,6 +20,16 @@ import {
   type EtatAccord,
   mouvementRecu,
 } from './accord-capteurs.ts';
+import {
+  type EnregistrementCap,
+  enregistrementCap,
+  panneNouvelle,
+  perdreFusion,
+  recalculer,
+  recevoirAccelerometre,
+  recevoirMagnetometre,
+  recevoirOrientation,
+} from './cap-capteurs.ts';
 import {
   CLE_UNITE,
   choisirUnite,
@@ -31,17 +41,7 @@ import {
   verifierSurCap,
 } from './cible-nord-unite.ts';
 import { ControleurTexte } from './controleur-texte.ts';
-import { lecturesIsolees } from './lectures-isolees.ts';
-import { cadences, facteurEcoule } from './lissage-ecoule.ts';
-import { sansPanne, veillerCap } from './panne-capteurs.ts';
-import {
-  noterPanne,
-  recevoirAccelerometre,
-  recevoirErreurOrientation,
-  recevoirMagnetometre,
-  recevoirOrientation,
-} from './reception-capteurs.ts';
-import { ReposCapteurs } from './repos-capteurs.ts';
+import { type SourceCapteur, veillerCap } from './panne-capteurs.ts';
 import { sansAttendre } from './sans-attendre.ts';
 import { choisirVisionNuit, lireVisionNuit } from './vision-nuit.ts';
 
@@ -81,7 +81,6 @@ export function chargerFluxChamp(): Promise<FluxChamp> {
 
 const PERIODE_CAPTEURS_MS = 20;
 const INTERVALLE_RENDU_MS = 40;
-const LISSAGE_AXES = 0.25;
 
 /**
  * L'état de l'écran de la boussole, seul type d'état que ses aides reçoivent. Ses gestionnaires ne
@@ -90,7 +89,7 @@ const LISSAGE_AXES = 0.25;
  * | Opération | Où elle vit |
  * |---|---|
  * | `initState`, `dispose`, `setState`, `_recalculer`, `_rendre`, `_capAffiche`, `_choisirNord…` | ici |
- * | réception de l'accéléromètre, du magnétomètre, du canal d'orientation, pannes | `reception-capteurs.ts` |
+ * | réception des sources du cap, filtrage, choix de la voie, lissage, pannes levées | `cap-capteurs.ts`, sur `cap` |
  * | `_suivreCible`, `_releverCible`, `_inverserCible`, `_effacerCible`, `_choisirUnite`, `_expliquerNordVrai`, contrôle du cap | `cible-nord-unite.ts` |
  * | `_utiliserPosition`, `_calculerSaisie`, `_calculerChamp`, `_messageErreur` | `flux-champ.ts` |
  * | lecture et choix de la vision de nuit | `vision-nuit.ts` |
@@ -103,24 +102,27 @@ export class _EtatEcranBoussole {
   abonnementAccel: Abonnement | undefined = undefined;
   abonnementMag: Abonnement | undefined = undefined;
   abonnementOrientation: Abonnement | undefined = undefined;
-  fusionActive = false;
-  precisionChamp = -1;
-  precision = -1;
-  ax: number | undefined = undefined;
-  ay: number | undefined = undefined;
-  az: number | undefined = undefined;
-  mx: number | undefined = undefined;
-  my: number | undefined = undefined;
-  mz: number | undefined = undefined;
-  capMagnetique: number | undefined = undefined;
-  champMesure: number | undefined = undefined;
+  /** Ce que le cap retient d'un échantillon à l'autre (cap-capteurs.ts). */
+  readonly cap = enregistrementCap();
+  // Les champs du cap, lus et écrits sous leur nom dans `cap` : accesseurs posés sous la classe.
+  declare fusionActive: EnregistrementCap['fusionActive'];
+  declare precisionChamp: EnregistrementCap['precisionChamp'];
+  declare precision: EnregistrementCap['precision'];
+  declare ax: EnregistrementCap['ax'];
+  declare ay: EnregistrementCap['ay'];
+  declare az: EnregistrementCap['az'];
+  declare mx: EnregistrementCap['mx'];
+  declare my: EnregistrementCap['my'];
+  declare mz: EnregistrementCap['mz'];
+  declare capMagnetique: EnregistrementCap['capMagnetique'];
+  declare champMesure: EnregistrementCap['champMesure'];
+  declare capteursActifs: EnregistrementCap['capteursActifs'];
   declinaison: number | undefined = undefined;
   champCourant: ChampMag | undefined = undefined;
   nordVrai = false;
   enMils = false;
   cible: number | undefined = undefined;
   surCap = false;
-  capteursActifs = false;
   message = 'La position est arrondie à environ 1 km, jamais conservée (Loi 25).';
   occupe = false;
   /** Le numéro du dernier flux de champ lancé : lui seul change encore l'état. */
@@ -134,7 +136,7 @@ export class _EtatEcranBoussole {
   angleEcran = 0;
   abonnementRotation: Abonnement | undefined = undefined;
   /** Pourquoi chaque source s'est tue, pour dire ce qui empêche le cap d'arriver. */
-  readonly pannes = sansPanne();
+  readonly pannes = this.cap.pannes;
 
   /** La palette rouge de la vision de nuit, sur la page et ses toiles. */
   nuit = false;
@@ -142,14 +144,8 @@ export class _EtatEcranBoussole {
   /** L'accord d'iOS pour les capteurs de mouvement ; rien là où il n'en faut pas. */
   accordCapteurs: EtatAccord | undefined = undefined;
 
-  /** Les instants des échantillons précédents : les pas de lissage suivent le temps écoulé. */
-  readonly cadences = cadences();
-
   /** Ce qui reconnaît une lecture qui ne change rien (repos-capteurs.ts). */
-  readonly repos = new ReposCapteurs();
-
-  /** Ce qui retient une lecture isolée, loin des précédentes (lectures-isolees.ts). */
-  readonly isolees = lecturesIsolees();
+  readonly repos = this.cap.repos;
 
   /** Si l'écran existe encore : `setState` et `_rendre` ne reconstruisent que lui. */
   private monte = false;
@@ -186,8 +182,12 @@ export class _EtatEcranBoussole {
     this.abonnementMag = this.abonner(() =>
       this.deps.magnetometre.ecouter(
         PERIODE_CAPTEURS_MS,
-        (x, y, z) => recevoirMagnetometre(this, this.deps.horloge.maintenantUs(), x, y, z),
-        (erreur) => noterPanne(this, 'magnetometre', erreur),
+        (x, y, z) => {
+          const maintenant = this.deps.horloge.maintenantUs();
+          const suite = recevoirMagnetometre(this.cap, maintenant, this.angleEcran, x, y, z);
+          if (suite === 'recalculer') this._recalculer();
+        },
+        (erreur) => this.noterPanne('magnetometre', erreur),
       ),
     );
     this.ouvrirOrientation();
@@ -207,13 +207,13 @@ export class _EtatEcranBoussole {
         PERIODE_CAPTEURS_MS,
         (x, y, z) => {
           const premier = this.ax === undefined;
-          recevoirAccelerometre(this, this.deps.horloge.maintenantUs(), x, y, z);
+          recevoirAccelerometre(this.cap, this.deps.horloge.maintenantUs(), x, y, z);
           // Un échantillon écarté n'a rien apporté.
           if (this.ax === undefined) return;
           if (premier) mouvementRecu(this);
           veillerCap(this, this.deps.minuterie, premier);
         },
-        (erreur) => noterPanne(this, 'accelerometre', erreur),
+        (erreur) => this.noterPanne('accelerometre', erreur),
       ),
     );
   }
@@ -221,8 +221,15 @@ export class _EtatEcranBoussole {
   private ouvrirOrientation(): void {
     this.abonnementOrientation = this.abonner(() =>
       this.deps.orientation.ecouter(
-        (evenement) => recevoirOrientation(this, this.deps.horloge.maintenantUs(), evenement),
-        (erreur) => recevoirErreurOrientation(this, erreur),
+        (evenement) => {
+          const maintenant = this.deps.horloge.maintenantUs();
+          const suite = recevoirOrientation(this.cap, maintenant, this.angleEcran, evenement);
+          if (suite === 'rendre') this._rendre();
+        },
+        (erreur) => {
+          perdreFusion(this.cap);
+          this.noterPanne('orientation', erreur);
+        },
       ),
     );
   }
@@ -239,6 +246,15 @@ export class _EtatEcranBoussole {
   /** Le toucher sur « Activer la boussole » (accord-capteurs.ts). */
   _activerBoussole(): Promise<void> {
     return activerBoussole(this, this.deps.accordMouvement, this.deps.minuterie);
+  }
+
+  /** Reconstruit seulement quand la cause change (cap-capteurs.ts). */
+  private noterPanne(source: SourceCapteur, erreur: unknown): void {
+    const cause = panneNouvelle(this.cap, source, erreur);
+    if (cause === undefined) return;
+    this.setState(() => {
+      this.pannes[source] = cause;
+    });
   }
 
   /** Une source à laquelle on ne peut même pas s'abonner laisse tourner les autres. */
@@ -268,21 +284,7 @@ export class _EtatEcranBoussole {
 
   /** Le cap des vecteurs filtrés, tant que la rotation fusionnée ne le donne pas ; puis le rendu. */
   _recalculer(): void {
-    const { ax, ay, az, mx, my, mz } = this;
-    if (ax === undefined || ay === undefined || az === undefined) return;
-    if (mx === undefined || my === undefined || mz === undefined) return;
-    if (!this.fusionActive) {
-      const cap = azimut(
-        ...vecteurVersEcran(ax, ay, az, this.angleEcran),
-        ...vecteurVersEcran(mx, my, mz, this.angleEcran),
-      );
-      if (cap === undefined || !Number.isFinite(cap)) return;
-      // Un pas par échantillon du magnétomètre : à l'écart qui l'a précédé.
-      const k = facteurEcoule(LISSAGE_AXES, this.cadences.mag.dernierEcartMs);
-      this.capMagnetique = lisserCap(this.capMagnetique, cap, k);
-      this.repos.noterCap(ecartSigne(cap, this.capMagnetique), this.angleEcran);
-    }
-    this._rendre();
+    if (recalculer(this.cap, this.angleEcran) === 'rendre') this._rendre();
   }
 
   _rendre(): void {
@@ -358,3 +360,32 @@ export class _EtatEcranBoussole {
     return chargerFluxChamp().then((flux) => flux.calculerSaisie(this, this.deps));
   }
 }
+
+/** Les champs du cap que l'état montre sous leur nom, déclarés dans la classe. */
+const CHAMPS_CAP = [
+  'fusionActive',
+  'precisionChamp',
+  'precision',
+  'ax',
+  'ay',
+  'az',
+  'mx',
+  'my',
+  'mz',
+  'capMagnetique',
+  'champMesure',
+  'capteursActifs',
+] as const;
+
+function exposerChampCap<K extends (typeof CHAMPS_CAP)[number]>(nom: K): void {
+  Object.defineProperty(_EtatEcranBoussole.prototype, nom, {
+    get(this: _EtatEcranBoussole): EnregistrementCap[K] {
+      return this.cap[nom];
+    },
+    set(this: _EtatEcranBoussole, valeur: EnregistrementCap[K]) {
+      this.cap[nom] = valeur;
+    },
+  });
+}
+
+for (const nom of CHAMPS_CAP) exposerChampCap(nom);
