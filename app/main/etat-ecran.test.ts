@@ -15,6 +15,35 @@ describe('début et fin', () => {
     expect([e.accel.abonnes(), e.mag.abonnes(), e.canal.abonnes()]).toEqual([1, 1, 1]);
   });
 
+  it('les champs du cap se lisent et s’écrivent sous leur nom, dans l’enregistrement du cap', () => {
+    const e = demarre();
+    const valeurs = {
+      fusionActive: true,
+      precisionChamp: 2,
+      precision: 3,
+      ax: 1,
+      ay: 2,
+      az: 3,
+      mx: 4,
+      my: 5,
+      mz: 6,
+      capMagnetique: 7,
+      champMesure: 8,
+      capteursActifs: true,
+    };
+    Object.assign(e.etat, valeurs);
+    expect(e.etat.cap).toMatchObject(valeurs);
+    // Aucune copie propre à l'état qui masquerait l'enregistrement.
+    expect(Object.keys(e.etat).filter((cle) => cle in valeurs)).toEqual([]);
+    e.etat.cap.capMagnetique = 200;
+    const { fusionActive, precisionChamp, precision, ax, ay, az, mx, my, mz } = e.etat;
+    const { capMagnetique, champMesure, capteursActifs } = e.etat;
+    expect({
+      ...{ fusionActive, precisionChamp, precision, ax, ay, az, mx, my, mz },
+      ...{ capMagnetique, champMesure, capteursActifs },
+    }).toEqual({ ...valeurs, capMagnetique: 200 });
+  });
+
   it('dispose annule tout, et les événements suivants ne changent rien', () => {
     const e = demarre();
     const { controleurCible, controleurLat, controleurLon } = e.etat;

@@ -23,6 +23,7 @@ import {
 import {
   type EnregistrementCap,
   enregistrementCap,
+  exposerChampsCap,
   panneNouvelle,
   perdreFusion,
   recalculer,
@@ -104,7 +105,7 @@ export class _EtatEcranBoussole {
   abonnementOrientation: Abonnement | undefined = undefined;
   /** Ce que le cap retient d'un échantillon à l'autre (cap-capteurs.ts). */
   readonly cap = enregistrementCap();
-  // Les champs du cap, lus et écrits sous leur nom dans `cap` : accesseurs posés sous la classe.
+  // Les champs du cap, lus et écrits sous leur nom dans `cap` (`exposerChampsCap`, sous la classe).
   declare fusionActive: EnregistrementCap['fusionActive'];
   declare precisionChamp: EnregistrementCap['precisionChamp'];
   declare precision: EnregistrementCap['precision'];
@@ -361,31 +362,4 @@ export class _EtatEcranBoussole {
   }
 }
 
-/** Les champs du cap que l'état montre sous leur nom, déclarés dans la classe. */
-const CHAMPS_CAP = [
-  'fusionActive',
-  'precisionChamp',
-  'precision',
-  'ax',
-  'ay',
-  'az',
-  'mx',
-  'my',
-  'mz',
-  'capMagnetique',
-  'champMesure',
-  'capteursActifs',
-] as const;
-
-function exposerChampCap<K extends (typeof CHAMPS_CAP)[number]>(nom: K): void {
-  Object.defineProperty(_EtatEcranBoussole.prototype, nom, {
-    get(this: _EtatEcranBoussole): EnregistrementCap[K] {
-      return this.cap[nom];
-    },
-    set(this: _EtatEcranBoussole, valeur: EnregistrementCap[K]) {
-      this.cap[nom] = valeur;
-    },
-  });
-}
-
-for (const nom of CHAMPS_CAP) exposerChampCap(nom);
+exposerChampsCap(_EtatEcranBoussole.prototype);
