@@ -89,46 +89,6 @@ export function enregistrementCap(): EnregistrementCap {
   };
 }
 
-/** Les champs de l'enregistrement que l'état montre sous leur nom. */
-const CHAMPS_NOMMES = [
-  'fusionActive',
-  'precisionChamp',
-  'precision',
-  'ax',
-  'ay',
-  'az',
-  'mx',
-  'my',
-  'mz',
-  'capMagnetique',
-  'champMesure',
-  'capteursActifs',
-] as const;
-
-/** Porteur d'un enregistrement du cap, dans `cap`. */
-interface PorteurCap {
-  readonly cap: EnregistrementCap;
-}
-
-function exposerChamp<K extends (typeof CHAMPS_NOMMES)[number]>(prototype: PorteurCap, nom: K) {
-  Object.defineProperty(prototype, nom, {
-    get(this: PorteurCap): EnregistrementCap[K] {
-      return this.cap[nom];
-    },
-    set(this: PorteurCap, valeur: EnregistrementCap[K]) {
-      this.cap[nom] = valeur;
-    },
-  });
-}
-
-/**
- * Pose sur `prototype` un accesseur par champ nommé, qui lit et écrit celui de `this.cap` : le
- * cap vit dans son enregistrement, et ses champs gardent leur nom sur l'objet qui le porte.
- */
-export function exposerChampsCap(prototype: PorteurCap): void {
-  for (const nom of CHAMPS_NOMMES) exposerChamp(prototype, nom);
-}
-
 /** Ce que l'état fait après une réception : rien, `_recalculer`, ou `_rendre`. */
 export type Suite = 'rien' | 'recalculer' | 'rendre';
 

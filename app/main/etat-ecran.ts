@@ -23,7 +23,6 @@ import {
 import {
   type EnregistrementCap,
   enregistrementCap,
-  exposerChampsCap,
   panneNouvelle,
   perdreFusion,
   recalculer,
@@ -103,21 +102,8 @@ export class _EtatEcranBoussole {
   abonnementAccel: Abonnement | undefined = undefined;
   abonnementMag: Abonnement | undefined = undefined;
   abonnementOrientation: Abonnement | undefined = undefined;
-  /** Ce que le cap retient d'un échantillon à l'autre (cap-capteurs.ts). */
+  /** Ce que le cap retient d'un échantillon à l'autre (cap-capteurs.ts) ; ses champs, en bas. */
   readonly cap = enregistrementCap();
-  // Les champs du cap, lus et écrits sous leur nom dans `cap` (`exposerChampsCap`, sous la classe).
-  declare fusionActive: EnregistrementCap['fusionActive'];
-  declare precisionChamp: EnregistrementCap['precisionChamp'];
-  declare precision: EnregistrementCap['precision'];
-  declare ax: EnregistrementCap['ax'];
-  declare ay: EnregistrementCap['ay'];
-  declare az: EnregistrementCap['az'];
-  declare mx: EnregistrementCap['mx'];
-  declare my: EnregistrementCap['my'];
-  declare mz: EnregistrementCap['mz'];
-  declare capMagnetique: EnregistrementCap['capMagnetique'];
-  declare champMesure: EnregistrementCap['champMesure'];
-  declare capteursActifs: EnregistrementCap['capteursActifs'];
   declinaison: number | undefined = undefined;
   champCourant: ChampMag | undefined = undefined;
   nordVrai = false;
@@ -360,6 +346,101 @@ export class _EtatEcranBoussole {
     if (fluxCharge) return fluxCharge.calculerSaisie(this, this.deps);
     return chargerFluxChamp().then((flux) => flux.calculerSaisie(this, this.deps));
   }
-}
 
-exposerChampsCap(_EtatEcranBoussole.prototype);
+  // Les champs du cap, lus et écrits sous leur nom dans son enregistrement.
+  get fusionActive(): EnregistrementCap['fusionActive'] {
+    return this.cap.fusionActive;
+  }
+
+  set fusionActive(valeur: EnregistrementCap['fusionActive']) {
+    this.cap.fusionActive = valeur;
+  }
+
+  get precisionChamp(): EnregistrementCap['precisionChamp'] {
+    return this.cap.precisionChamp;
+  }
+
+  set precisionChamp(valeur: EnregistrementCap['precisionChamp']) {
+    this.cap.precisionChamp = valeur;
+  }
+
+  get precision(): EnregistrementCap['precision'] {
+    return this.cap.precision;
+  }
+
+  set precision(valeur: EnregistrementCap['precision']) {
+    this.cap.precision = valeur;
+  }
+
+  get ax(): EnregistrementCap['ax'] {
+    return this.cap.ax;
+  }
+
+  set ax(valeur: EnregistrementCap['ax']) {
+    this.cap.ax = valeur;
+  }
+
+  get ay(): EnregistrementCap['ay'] {
+    return this.cap.ay;
+  }
+
+  set ay(valeur: EnregistrementCap['ay']) {
+    this.cap.ay = valeur;
+  }
+
+  get az(): EnregistrementCap['az'] {
+    return this.cap.az;
+  }
+
+  set az(valeur: EnregistrementCap['az']) {
+    this.cap.az = valeur;
+  }
+
+  get mx(): EnregistrementCap['mx'] {
+    return this.cap.mx;
+  }
+
+  set mx(valeur: EnregistrementCap['mx']) {
+    this.cap.mx = valeur;
+  }
+
+  get my(): EnregistrementCap['my'] {
+    return this.cap.my;
+  }
+
+  set my(valeur: EnregistrementCap['my']) {
+    this.cap.my = valeur;
+  }
+
+  get mz(): EnregistrementCap['mz'] {
+    return this.cap.mz;
+  }
+
+  set mz(valeur: EnregistrementCap['mz']) {
+    this.cap.mz = valeur;
+  }
+
+  get capMagnetique(): EnregistrementCap['capMagnetique'] {
+    return this.cap.capMagnetique;
+  }
+
+  set capMagnetique(valeur: EnregistrementCap['capMagnetique']) {
+    this.cap.capMagnetique = valeur;
+  }
+
+  get champMesure(): EnregistrementCap['champMesure'] {
+    return this.cap.champMesure;
+  }
+
+  set champMesure(valeur: EnregistrementCap['champMesure']) {
+    this.cap.champMesure = valeur;
+  }
+
+  get capteursActifs(): EnregistrementCap['capteursActifs'] {
+    return this.cap.capteursActifs;
+  }
+
+  set capteursActifs(valeur: EnregistrementCap['capteursActifs']) {
+    this.cap.capteursActifs = valeur;
+  }
+}
