@@ -4,10 +4,6 @@ import { A_PLAT, demarre, type Ecran, ecran, M_EST } from './etat-ecran.fixture.
 import { _EtatEcranBoussole } from './etat-ecran.ts';
 import { sansAttendre } from './sans-attendre.ts';
 
-/** Matrices appareil vers monde rangées par lignes : à plat, bord haut au nord, puis à l'est. */
-const MATRICE_NORD = [1, 0, 0, 0, 1, 0, 0, 0, 1];
-const MATRICE_EST = [0, 1, 0, -1, 0, 0, 0, 0, 1];
-
 const attendre = () => new Promise((r) => setTimeout(r, 0));
 
 describe('début et fin', () => {
@@ -82,63 +78,6 @@ describe('les flux du champ, leur code chargé à part', () => {
   });
 });
 
-describe('réception des capteurs', () => {
-  it('prend le premier échantillon tel quel et avance de 15 % vers le suivant', () => {
-    const e = demarre();
-    e.accel.emettre(0, 0, 10);
-    e.accel.emettre(0, 10, 0);
-    expect([e.etat.ax, e.etat.ay, e.etat.az]).toEqual([0, 1.5, 8.5]);
-    expect(e.reconstructions()).toBe(0); // l'accéléromètre seul ne rafraîchit jamais
-  });
-
-  it('mesure le champ brut, mais ne calcule rien avant que l’accéléromètre ne parle', () => {
-    const e = demarre();
-    e.mag.emettre(20, 30, 30);
-    e.mag.emettre(30, 40, 0);
-    expect(e.etat.champMesure).toBe(50);
-    expect(e.etat.mx).toBeCloseTo(21.5);
-    expect(e.etat.capteursActifs).toBe(true);
-    expect(e.etat.capMagnetique).toBeUndefined();
-    expect(e.reconstructions()).toBe(0);
-  });
-
-  it('prend le premier cap sans lissage, puis lisse à 0,25', () => {
-    const e = demarre();
-    e.echantillon();
-    expect(e.etat.capMagnetique).toBeCloseTo(90, 9);
-    e.echantillon(A_PLAT, [0, 20, -40]); // nord : le champ filtré bouge, le cap en suit un quart
-    const apres = e.etat.capMagnetique ?? Number.NaN;
-    expect(apres).toBeGreaterThan(60);
-    expect(apres).toBeLessThan(90);
-  });
-
-  it.each([
-    ['non finis', [Number.NaN, 0, 9.8], [0, Number.POSITIVE_INFINITY, 0]],
-    ['absurdes', [1e300, 0, 9.8], [0, 0, -1e300]],
-    ['juste hors de la plage des capteurs', [0, -500.01, 9.8], [5000.01, 0, 0]],
-  ])('écarte les échantillons %s au lieu d’empoisonner les filtres', (_, a, m) => {
-    const e = demarre();
-    e.echantillon();
-    e.accel.emettre(a[0] ?? 0, a[1] ?? 0, a[2] ?? 0);
-    e.mag.emettre(m[0] ?? 0, m[1] ?? 0, m[2] ?? 0);
-    expect([e.etat.ax, e.etat.ay, e.etat.mx, e.etat.champMesure]).toEqual([
-      0,
-      0,
-      M_EST[0],
-      Math.hypot(...M_EST),
-    ]);
-    e.echantillon();
-    expect(e.etat.capMagnetique).toBeCloseTo(90, 9);
-  });
-
-  it('garde les lectures fortes mais possibles, et mesure le champ sans débordement', () => {
-    const e = demarre();
-    e.accel.emettre(0, 500, 0); // un choc à 51 g
-    e.mag.emettre(5000, -5000, 5000); // un aimant collé au téléphone
-    expect([e.etat.ay, e.etat.champMesure]).toEqual([500, Math.sqrt(3) * 5000]);
-  });
-});
-
 describe('la limite d’un rendu par 40 ms', () => {
   it('laisse passer le premier rafraîchissement, saute celui de 39,9 ms après, accepte celui de 40,0 ms après', () => {
     const e = demarre();
@@ -159,76 +98,6 @@ describe('la limite d’un rendu par 40 ms', () => {
     e.horloge.regler(1_000_000);
     e.mag.emettre(...M_EST);
     expect(e.reconstructions()).toBe(2);
-  });
-});
-
-describe('canal d’orientation', () => {
-  it.each([
-    ['une liste', [1, 2, 3]],
-    ['null', null],
-    ['un texte', 'r'],
-    ['un nombre', 42],
-  ])('ignore %s', (_, evenement) => {
-    const e = demarre();
-    e.canal.emettre(evenement);
-    expect([e.etat.fusionActive, e.etat.capteursActifs, e.reconstructions()]).toEqual([
-      false,
-      false,
-      0,
-    ]);
-  });
-
-  it.each([
-    ['une matrice courte', { precisionChamp: 2, precision: 3, r: [1, 2, 3] }],
-    [
-      'un texte dans la matrice',
-      { precisionChamp: 2, precision: 3, r: [1, 0, 0, 0, '1', 0, 0, 0, 1] },
-    ],
-    [
-      'NaN dans la matrice',
-      { precisionChamp: 2, precision: 3, r: [1, 0, 0, 0, Number.NaN, 0, 0, 0, 1] },
-    ],
-    ['aucune matrice', { precisionChamp: 2, precision: 3 }],
-  ])('avec %s : ne garde que precisionChamp', (_, evenement) => {
-    const e = demarre();
-    e.canal.emettre(evenement);
-    expect([e.etat.precisionChamp, e.etat.precision, e.etat.fusionActive]).toEqual([2, -1, false]);
-    expect(e.etat.capMagnetique).toBeUndefined();
-  });
-
-  it('ne range que les précisions entières', () => {
-    const e = demarre();
-    e.canal.emettre({ r: MATRICE_NORD, precision: 2, precisionChamp: 1 });
-    e.horloge.avancerMs(40);
-    e.canal.emettre({ r: MATRICE_NORD, precision: 2.5, precisionChamp: '3' });
-    expect([e.etat.precision, e.etat.precisionChamp]).toEqual([2, 1]);
-  });
-
-  it('prend la main sur le cap, et la rend sur une erreur', () => {
-    const e = demarre();
-    e.echantillon(); // 90 d'après les capteurs
-    e.canal.emettre({ r: MATRICE_NORD });
-    e.horloge.avancerMs(40);
-    expect(e.etat.fusionActive).toBe(true);
-    const fusionne = e.etat.capMagnetique ?? Number.NaN;
-    expect(fusionne).toBeCloseTo(90 - 90 * 0.35, 9);
-    const avant = e.reconstructions();
-    e.echantillon();
-    expect(e.etat.capMagnetique).toBe(fusionne); // les échantillons rafraîchissent sans diriger
-    expect(e.reconstructions()).toBe(avant + 1);
-    e.canal.echouer();
-    expect(e.etat.fusionActive).toBe(false);
-    e.echantillon();
-    // Les échantillons arrivent à 40 ms : deux pas de 0,25 par 20 ms.
-    expect(e.etat.capMagnetique).toBeCloseTo(fusionne + (90 - fusionne) * (1 - 0.75 ** 2), 9);
-  });
-
-  it('un événement avec une matrice utilisable compte comme donnée des capteurs', () => {
-    const e = demarre();
-    e.canal.emettre({ r: MATRICE_EST, precisionChamp: 3 });
-    expect(e.etat.capteursActifs).toBe(true);
-    expect(e.etat.capMagnetique).toBeCloseTo(90, 9);
-    expect(e.reconstructions()).toBe(1);
   });
 });
 

@@ -12,10 +12,18 @@ import type { Preferences } from '../../platform/preferences/preferences.ts';
 import type { RotationEcran } from '../../platform/rotation-ecran/rotation-ecran.ts';
 import type { ThemePage } from '../../platform/theme-page/theme-page.ts';
 import type { VerrouEveil } from '../../platform/verrou-eveil/verrou-eveil.ts';
-import { azimut, ecartSigne, lisserCap, vecteurVersEcran } from '../cap.ts';
 import type { ChampMag, InterrogerChamp } from '../champ.ts';
 import { accordInitial, activerBoussole, mouvementRecu } from './accord-capteurs.ts';
 import { type Affichage, affichage } from './affichage.ts';
+import {
+  type EnregistrementCap,
+  panneNouvelle,
+  perdreFusion,
+  recalculer,
+  recevoirAccelerometre,
+  recevoirMagnetometre,
+  recevoirOrientation,
+} from './cap-capteurs.ts';
 import {
   CLE_UNITE,
   choisirUnite,
@@ -28,18 +36,11 @@ import {
 } from './cible-nord-unite.ts';
 import { ControleurTexte } from './controleur-texte.ts';
 import { capAffiche } from './derives.ts';
-import type { EtatAccord, EtatEcran } from './etat.ts';
+import type { EtatAccord, EtatEcran, SourceCapteur } from './etat.ts';
 import { lecturesIsolees } from './lectures-isolees.ts';
-import { cadences, facteurEcoule } from './lissage-ecoule.ts';
+import { cadences } from './lissage-ecoule.ts';
 import { sansPanne, veillerCap } from './panne-capteurs.ts';
 import { type EtatPublie, Publication } from './publication.ts';
-import {
-  noterPanne,
-  recevoirAccelerometre,
-  recevoirErreurOrientation,
-  recevoirMagnetometre,
-  recevoirOrientation,
-} from './reception-capteurs.ts';
 import { ReposCapteurs } from './repos-capteurs.ts';
 import { sansAttendre } from './sans-attendre.ts';
 import { choisirVisionNuit, lireVisionNuit } from './vision-nuit.ts';
@@ -80,7 +81,6 @@ export function chargerFluxChamp(): Promise<FluxChamp> {
 
 const PERIODE_CAPTEURS_MS = 20;
 const INTERVALLE_RENDU_MS = 40;
-const LISSAGE_AXES = 0.25;
 
 /**
  * L'état de l'écran de la boussole, seul type d'état que ses aides reçoivent. Ses gestionnaires ne
@@ -89,7 +89,7 @@ const LISSAGE_AXES = 0.25;
  * | Opération | Où elle vit |
  * |---|---|
  * | `initState`, `dispose`, `setState`, `_recalculer`, `_rendre`, `_capAffiche`, `_choisirNord…` | ici |
- * | réception de l'accéléromètre, du magnétomètre, du canal d'orientation, pannes | `reception-capteurs.ts` |
+ * | réception des sources du cap, filtrage, choix de la voie, lissage, pannes levées | `cap-capteurs.ts`, sur l'état comme enregistrement du cap |
  * | `_suivreCible`, `_releverCible`, `_inverserCible`, `_effacerCible`, `_choisirUnite`, `_expliquerNordVrai`, contrôle du cap | `cible-nord-unite.ts` |
  * | `_utiliserPosition`, `_calculerSaisie`, `_calculerChamp`, `_messageErreur` | `flux-champ.ts` |
  * | lecture et choix de la vision de nuit | `vision-nuit.ts` |
@@ -99,7 +99,7 @@ const LISSAGE_AXES = 0.25;
  * Les huit opérations de `cible-nord-unite.ts` et `flux-champ.ts` que les vues appellent sont
  * exposées ici, en bas ; les autres aides reçoivent l'état en paramètre.
  */
-export class _EtatEcranBoussole implements EtatEcran {
+export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
   abonnementAccel: Abonnement | undefined = undefined;
   abonnementMag: Abonnement | undefined = undefined;
   abonnementOrientation: Abonnement | undefined = undefined;
@@ -196,8 +196,12 @@ export class _EtatEcranBoussole implements EtatEcran {
     this.abonnementMag = this.abonner(() =>
       this.deps.magnetometre.ecouter(
         PERIODE_CAPTEURS_MS,
-        (x, y, z) => recevoirMagnetometre(this, this.deps.horloge.maintenantUs(), x, y, z),
-        (erreur) => noterPanne(this, 'magnetometre', erreur),
+        (x, y, z) => {
+          const maintenant = this.deps.horloge.maintenantUs();
+          const suite = recevoirMagnetometre(this, maintenant, this.angleEcran, x, y, z);
+          if (suite === 'recalculer') this._recalculer();
+        },
+        (erreur) => this.noterPanne('magnetometre', erreur),
       ),
     );
     this.ouvrirOrientation();
@@ -223,7 +227,7 @@ export class _EtatEcranBoussole implements EtatEcran {
           if (premier) mouvementRecu(this);
           veillerCap(this, this.deps.minuterie, premier);
         },
-        (erreur) => noterPanne(this, 'accelerometre', erreur),
+        (erreur) => this.noterPanne('accelerometre', erreur),
       ),
     );
   }
@@ -231,8 +235,15 @@ export class _EtatEcranBoussole implements EtatEcran {
   private ouvrirOrientation(): void {
     this.abonnementOrientation = this.abonner(() =>
       this.deps.orientation.ecouter(
-        (evenement) => recevoirOrientation(this, this.deps.horloge.maintenantUs(), evenement),
-        (erreur) => recevoirErreurOrientation(this, erreur),
+        (evenement) => {
+          const maintenant = this.deps.horloge.maintenantUs();
+          const suite = recevoirOrientation(this, maintenant, this.angleEcran, evenement);
+          if (suite === 'rendre') this._rendre();
+        },
+        (erreur) => {
+          perdreFusion(this);
+          this.noterPanne('orientation', erreur);
+        },
       ),
     );
   }
@@ -249,6 +260,15 @@ export class _EtatEcranBoussole implements EtatEcran {
   /** Le toucher sur « Activer la boussole » (accord-capteurs.ts). */
   _activerBoussole(): Promise<void> {
     return activerBoussole(this, this.deps.accordMouvement, this.deps.minuterie);
+  }
+
+  /** Reconstruit seulement quand la cause change (cap-capteurs.ts). */
+  private noterPanne(source: SourceCapteur, erreur: unknown): void {
+    const cause = panneNouvelle(this, source, erreur);
+    if (cause === undefined) return;
+    this.setState(() => {
+      this.pannes[source] = cause;
+    });
   }
 
   /** Une source à laquelle on ne peut même pas s'abonner laisse tourner les autres. */
@@ -278,21 +298,7 @@ export class _EtatEcranBoussole implements EtatEcran {
 
   /** Le cap des vecteurs filtrés, tant que la rotation fusionnée ne le donne pas ; puis le rendu. */
   _recalculer(): void {
-    const { ax, ay, az, mx, my, mz } = this;
-    if (ax === undefined || ay === undefined || az === undefined) return;
-    if (mx === undefined || my === undefined || mz === undefined) return;
-    if (!this.fusionActive) {
-      const cap = azimut(
-        ...vecteurVersEcran(ax, ay, az, this.angleEcran),
-        ...vecteurVersEcran(mx, my, mz, this.angleEcran),
-      );
-      if (cap === undefined || !Number.isFinite(cap)) return;
-      // Un pas par échantillon du magnétomètre : à l'écart qui l'a précédé.
-      const k = facteurEcoule(LISSAGE_AXES, this.cadences.mag.dernierEcartMs);
-      this.capMagnetique = lisserCap(this.capMagnetique, cap, k);
-      this.repos.noterCap(ecartSigne(cap, this.capMagnetique), this.angleEcran);
-    }
-    this._rendre();
+    if (recalculer(this, this.angleEcran) === 'rendre') this._rendre();
   }
 
   _rendre(): void {
