@@ -1,14 +1,18 @@
 /**
  * L'alimentation des capteurs émulés d'un banc : les lectures exactes d'une pose, toutes les
- * 20 ms d'une horloge fixe, sans attendre les réponses du protocole DevTools ; chaque page reçoit
- * ainsi la même cadence, quelle que soit sa charge. Contrairement au téléphone des tests, rien
- * n'alterne la norme : une pose tenue donne des lectures identiques, comme un téléphone posé sur
- * une table, dont Chromium arrondit le bruit.
+ * 10 ms d'une horloge fixe, sans attendre les réponses du protocole DevTools ; chaque page reçoit
+ * ainsi la même cadence, quelle que soit sa charge. La page relève ses capteurs toutes les 20 ms
+ * (50 Hz) et ne reçoit une lecture que si une nouvelle est arrivée depuis le relevé précédent : au
+ * même pas de 20 ms, les deux horloges dérivent l'une contre l'autre et une page perd, selon son
+ * ouverture, jusqu'à un quart des lectures ; à 10 ms, chaque relevé en trouve une neuve, et toute
+ * page reçoit ses 50 lectures par seconde. Contrairement au téléphone des tests, rien n'alterne
+ * la norme : une pose tenue donne des lectures identiques, comme un téléphone posé sur une table,
+ * dont Chromium arrondit le bruit.
  */
 import type { CDPSession } from 'playwright-core';
 import { accelerationDe, champDe, type Pose, quaternionDe } from '../e2e/harnais/poses.ts';
 
-export const PERIODE_ALIMENTATION_MS = 20;
+export const PERIODE_ALIMENTATION_MS = 10;
 
 const TYPES = ['accelerometer', 'magnetometer', 'absolute-orientation'] as const;
 
@@ -37,7 +41,7 @@ export interface Alimentation {
 }
 
 /**
- * Envoie les lectures de `pose(pas)` au pas fixe de 20 ms : chaque envoi est planifié sur
+ * Envoie les lectures de `pose(pas)` au pas fixe de `PERIODE_ALIMENTATION_MS` : chaque envoi est planifié sur
  * l'horloge de départ, pas sur la fin du précédent, pour qu'une page lente ne ralentisse pas sa
  * propre alimentation. `bruit(pas)` s'ajoute aux axes de l'accéléromètre et du magnétomètre.
  */

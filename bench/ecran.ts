@@ -7,11 +7,12 @@
  * magnétomètre écoutés sans rien en faire, un nœud de texte pour le cap et un disque tourné en
  * CSS, rafraîchis au plus toutes les 40 ms). Avec AVANT=dossier (une autre construction, p. ex.
  * celle de la branche principale), cette application-là passe dans les mêmes tours. Chaque page
- * reçoit la même alimentation (`alimentation.ts`, un lot de lectures toutes les 20 ms d'une
- * horloge fixe) : le téléphone qui tourne de 36° par seconde ; immobile, des lectures qui ne
- * changent pas une fois arrondies par Chromium, comme un téléphone posé sur une table ; immobile
- * avec une gigue de ±0,05°. CPU ralenti 4× puis 1×, en tours alternés, chaque tour dans un
- * navigateur neuf. Chaque page imprime la cadence reçue de chaque capteur.
+ * reçoit la même alimentation (`alimentation.ts`, un lot de lectures toutes les 10 ms d'une
+ * horloge fixe, deux par relevé de la page à 50 Hz) : le téléphone qui tourne de 36° par
+ * seconde ; immobile, des lectures qui ne changent pas une fois arrondies par Chromium, comme un
+ * téléphone posé sur une table ; immobile avec une gigue de ±0,05°. CPU ralenti 4× puis 1×, en
+ * tours alternés partant chacun d'une autre page, chaque tour dans un navigateur neuf. Chaque
+ * page imprime la cadence reçue de chaque capteur.
  *
  * Pour chaque page, dans une première ouverture où la page n'a que des compteurs de lectures : la
  * part du temps où le fil principal est occupé. Dans une seconde, chronométrée (DUREE_MS / 2) : le
@@ -31,14 +32,15 @@
 import type { CDPSession } from 'playwright-core';
 import { Banc, type Ouverture } from '../e2e/harnais/application.ts';
 import type { Rendu } from '../e2e/harnais/navigateur.ts';
-import { aPlat, auRepos, type Pose } from '../e2e/harnais/poses.ts';
+import { type Alimentation, PERIODE_ALIMENTATION_MS } from './alimentation.ts';
 import {
-  type Alimentation,
-  alimenter,
-  bruitSousArrondi,
-  PERIODE_ALIMENTATION_MS,
-  substituerCapteurs,
-} from './alimentation.ts';
+  LIBELLES,
+  MOUVEMENTS,
+  type Mouvement,
+  nourrirPage,
+  PAGE_CAPTEURS,
+  PAGE_MINIMALE,
+} from './temoins.ts';
 
 const DUREE_MS = Number(process.env.DUREE_MS ?? 8000);
 /** La passe des chronomètres, dans une autre ouverture de la même page. */
@@ -159,40 +161,6 @@ function instrumenter(): void {
   };
 }
 
-// Le plancher : les capteurs émulés seuls, sans rien afficher.
-const PAGE_CAPTEURS = `for (const C of [Accelerometer, Magnetometer, AbsoluteOrientationSensor]) {
-  const s = new C({ frequency: 50 }); s.addEventListener('reading', () => {}); s.start();
-}`;
-
-// Ce que ferait une boussole minimale : son cap du seul capteur d'orientation absolue,
-// l'accéléromètre et le magnétomètre écoutés sans rien en faire, un texte et un disque tourné par
-// le compositeur, au plus toutes les 40 ms.
-const PAGE_MINIMALE = `
-const texte = document.createTextNode('···');
-const cap = document.createElement('div');
-cap.append(texte);
-const disque = document.createElement('div');
-Object.assign(disque.style, { width: '300px', height: '300px', borderRadius: '50%',
-  border: '2px solid #83878f', borderTopColor: '#d96a6a', willChange: 'transform' });
-document.body.append(cap, disque);
-let dernier = -Infinity;
-const acc = new Accelerometer({ frequency: 50 });
-acc.addEventListener('reading', () => {});
-const mag = new Magnetometer({ frequency: 50 });
-mag.addEventListener('reading', () => {});
-const ori = new AbsoluteOrientationSensor({ frequency: 50 });
-ori.addEventListener('reading', () => {
-  const t = performance.now();
-  if (t - dernier < 40) return;
-  dernier = t;
-  const [x, y, z, w] = ori.quaternion;
-  const c = (-Math.atan2(2 * (w * z + x * y), 1 - 2 * (y * y + z * z)) * 180) / Math.PI;
-  texte.data = ((Math.round(c) % 360) + 360) % 360 + '°';
-  disque.style.setProperty('transform', 'rotate(' + -c + 'deg)');
-});
-for (const s of [acc, mag, ori]) s.start();
-`;
-
 type NomPage =
   | 'application'
   | 'application sur place'
@@ -211,29 +179,6 @@ const APPLICATIONS: readonly NomPage[] = [
   'application sur place',
   'application d’avant',
 ];
-
-type Mouvement = 'tourne' | 'immobile' | 'immobile, gigue';
-const MOUVEMENTS: Mouvement[] = ['tourne', 'immobile', 'immobile, gigue'];
-const LIBELLES: Record<Mouvement, string> = {
-  tourne: 'qui tourne à 36°/s',
-  immobile: 'immobile (lectures inchangées une fois arrondies)',
-  'immobile, gigue': 'immobile, gigue de ±0,05°',
-};
-
-/** La pose au pas `pas` (un pas toutes les 20 ms), et le bruit ajouté aux axes. */
-function mouvementDe(mouvement: Mouvement): {
-  pose: (pas: number) => Pose;
-  bruit?: (pas: number) => number;
-} {
-  switch (mouvement) {
-    case 'tourne':
-      return { pose: (pas) => aPlat(((pas * PERIODE_ALIMENTATION_MS) / 1000) * 36) };
-    case 'immobile':
-      return { pose: () => aPlat(45), bruit: bruitSousArrondi };
-    case 'immobile, gigue':
-      return { pose: (pas) => auRepos(45, pas, 0.05) };
-  }
-}
 
 interface Fenetre {
   occupe: number;
@@ -276,7 +221,7 @@ async function monterBancs(): Promise<Bancs> {
 type Passe = 'occupation' | 'chronometres' | 'seance';
 
 /** Ouvre une page, la nourrit du téléphone qui bouge, et la referme après `mesure`. */
-async function nourrir<T>(
+function nourrir<T>(
   bancs: Bancs,
   nom: NomPage,
   ralentissement: number,
@@ -284,50 +229,36 @@ async function nourrir<T>(
   mesure: (o: Ouverture, cdp: CDPSession, alimentation: Alimentation) => Promise<T>,
   passe: Passe,
 ): Promise<T> {
-  const remplacement = nom === 'capteurs seuls' ? PAGE_CAPTEURS : PAGE_MINIMALE;
   const banc = nom === 'application d’avant' ? bancs.avant : bancs.ici;
   if (banc === undefined) throw new Error('pas de construction d’avant (AVANT)');
-  let capteurs: CDPSession | undefined;
-  const o = await banc.ouvrir({
-    // Le banc nourrit lui-même les capteurs : le téléphone des tests alterne ses normes.
-    sansCapteurs: true,
-    // tsx garde les noms de fonctions via un utilitaire absent de la page : lui en fournir un.
-    avantChargement: async (page) => {
-      capteurs = await page.context().newCDPSession(page);
-      await substituerCapteurs(capteurs);
-      const script = { occupation: compter, chronometres: instrumenter, seance: undefined }[passe];
-      if (script !== undefined) {
-        await page.addInitScript({ content: `var __name = (f) => f; (${script.toString()})();` });
-      }
-      if (nom === 'application sur place') {
-        await page.addInitScript(() =>
-          Reflect.deleteProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen'),
-        );
-      }
-      if (!APPLICATIONS.includes(nom)) {
-        await page.route('**/assets/*.js', (r) =>
-          r.fulfill({ contentType: 'text/javascript', body: remplacement }),
-        );
-      }
+  const remplacement = APPLICATIONS.includes(nom)
+    ? undefined
+    : nom === 'capteurs seuls'
+      ? PAGE_CAPTEURS
+      : PAGE_MINIMALE;
+  return nourrirPage(
+    banc,
+    {
+      mouvement,
+      ralentissement,
+      remplacement,
+      // tsx garde les noms de fonctions via un utilitaire absent de la page : lui en fournir un.
+      avantChargement: async (page) => {
+        const script = { occupation: compter, chronometres: instrumenter, seance: undefined }[
+          passe
+        ];
+        if (script !== undefined) {
+          await page.addInitScript({ content: `var __name = (f) => f; (${script.toString()})();` });
+        }
+        if (nom === 'application sur place') {
+          await page.addInitScript(() =>
+            Reflect.deleteProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen'),
+          );
+        }
+      },
     },
-  });
-  try {
-    if (capteurs === undefined) throw new Error('substitutions des capteurs absentes');
-    const { pose, bruit } = mouvementDe(mouvement);
-    const alimentation = alimenter(capteurs, pose, bruit);
-    try {
-      const cdp = await o.contexte.newCDPSession(o.page);
-      await cdp.send('Performance.enable');
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: ralentissement });
-      if (APPLICATIONS.includes(nom)) await o.page.locator('.lecture-cap').waitFor();
-      await o.page.waitForTimeout(1000); // laisser le flux s'établir et les filtres converger
-      return await mesure(o, cdp, alimentation);
-    } finally {
-      alimentation.arreter();
-    }
-  } finally {
-    await o.fermer();
-  }
+    mesure,
+  );
 }
 
 async function mesurer(
@@ -458,7 +389,10 @@ for (let tour = 1; tour <= TOURS; tour++) {
   try {
     for (const ralentissement of RALENTISSEMENTS) {
       for (const mouvement of MOUVEMENTS) {
-        for (const nom of PAGES) {
+        // Chaque tour part d'une autre page : aucune n'est toujours la première d'un navigateur
+        // neuf, ni toujours celle qui suit la même voisine.
+        const debut = (tour - 1) % PAGES.length;
+        for (const nom of [...PAGES.slice(debut), ...PAGES.slice(0, debut)]) {
           const f = await mesurer(bancs, nom, ralentissement, mouvement);
           const b = bilans.get(cle(nom, ralentissement, mouvement)) ?? vide();
           b.occupe.push(f.occupe);

@@ -1,6 +1,6 @@
 import { abonnementUnique } from '../commun/abonnement-unique.ts';
 import { classesCapteurs, refuseHorsContexteSecurise } from '../commun/capteur-generique.web.ts';
-import { LectureInvalide, SourceIndisponible, verifierLecture } from '../commun/erreurs.ts';
+import { fini, lectureInvalide, SourceIndisponible } from '../commun/erreurs.ts';
 import { demarrerEnRelance } from '../commun/relance-capteur.web.ts';
 import type { Minuterie } from '../minuterie/minuterie.ts';
 import { minuterieNavigateur } from '../minuterie/minuterie.web.ts';
@@ -100,11 +100,11 @@ function livraison(
   surLecture: (x: number, y: number, z: number) => void,
   surErreur: (erreur: unknown) => void,
 ): Livraison {
+  // Jusqu'à 50 lectures par seconde : ni tableau ni étalement pour une lecture valide.
   return (x, y, z) => {
     if (!actif()) return;
-    const lue = verifierLecture(x, y, z);
-    if (lue instanceof LectureInvalide) surErreur(lue);
-    else surLecture(...lue);
+    if (fini(x) && fini(y) && fini(z)) surLecture(x, y, z);
+    else surErreur(lectureInvalide(x, y, z));
   };
 }
 

@@ -38,11 +38,21 @@ export function verifierLecture(
   z: number | null,
 ): [number, number, number] | LectureInvalide {
   if (fini(x) && fini(y) && fini(z)) return [x, y, z];
-  return new LectureInvalide(`Lecture invalide : (${x}, ${y}, ${z})`);
+  return lectureInvalide(x, y, z);
 }
 
-function fini(v: number | null): v is number {
+/** Un axe de lecture utilisable : un nombre fini. */
+export function fini(v: number | null): v is number {
   return v !== null && Number.isFinite(v);
+}
+
+/** L'échec d'une lecture dont un axe n'est pas un nombre fini. */
+export function lectureInvalide(
+  x: number | null,
+  y: number | null,
+  z: number | null,
+): LectureInvalide {
+  return new LectureInvalide(`Lecture invalide : (${x}, ${y}, ${z})`);
 }
 
 /**

@@ -141,17 +141,18 @@ describe('canalOrientation sur AbsoluteOrientationSensor', () => {
       AbsoluteOrientationSensor: Orientation,
     }) as unknown as Window;
     const recus: unknown[] = [];
+    const erreurs: unknown[] = [];
     canalOrientation(f, fausseMinuterie().minuterie).ecouter(
       (e) => recus.push(e),
-      () => {},
+      (e) => erreurs.push(e),
     );
-    const lire = (q: number[]) => {
+    const lire = (q: number[] | null) => {
       for (const c of crees) {
         c.quaternion = q;
         c.dispatchEvent(new Event('reading'));
       }
     };
-    return { recus, lire };
+    return { recus, erreurs, lire };
   }
 
   const tourne = (thetaDeg: number) => {
@@ -171,5 +172,28 @@ describe('canalOrientation sur AbsoluteOrientationSensor', () => {
     expect(autre).toEqual({ r: proche(matriceTournee(90)) });
     expect(retour).not.toBe(premier);
     expect(retour).toEqual(premier);
+  });
+
+  it.each([
+    ['absent', null, 'quaternion null'],
+    ['trop court', [0, 0, 1], 'quaternion 0,0,1'],
+    ['nul', [0, 0, 0, 0], 'quaternion 0,0,0,0'],
+    ['non fini', [0, 0, Number.NaN, 1], 'quaternion 0,0,NaN,1'],
+  ])('un quaternion %s est refusé et décrit, même après une lecture valide', (_, q, texte) => {
+    const c = capteurFaitMain();
+    c.lire(tourne(60));
+    c.lire(q);
+    // Répété, il reste refusé ; la lecture valide qui suit n'est pas prise pour une répétition.
+    c.lire(q);
+    c.lire(tourne(60));
+    expect(c.erreurs).toEqual([expect.any(LectureInvalide), expect.any(LectureInvalide)]);
+    expect(c.erreurs.map((e) => (e as Error).message)).toEqual([
+      `Orientation invalide : ${texte}`,
+      `Orientation invalide : ${texte}`,
+    ]);
+    const [premier, retour] = c.recus;
+    expect(c.recus).toHaveLength(2);
+    expect(retour).not.toBe(premier);
+    expect(retour).toEqual({ r: proche(matriceTournee(60)) });
   });
 });

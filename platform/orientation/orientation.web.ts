@@ -30,14 +30,12 @@ export function canalOrientation(
       const signaler = (erreur: unknown): void => {
         if (actif) surErreur(erreur);
       };
-      // La lecture n'est décrite que quand elle est refusée : elle arrive 50 fois par seconde.
-      const emettre = (
-        evenement: EvenementOrientation | undefined,
-        lecture: () => string,
-      ): void => {
+      // La lecture n'est décrite que quand elle est refusée, et sans fermeture créée pour elle :
+      // elle arrive 50 fois par seconde.
+      const emettre: Emission = (evenement, decrire, source) => {
         if (!actif) return;
         if (evenement === undefined) {
-          surErreur(new LectureInvalide(`Orientation invalide : ${lecture()}`));
+          surErreur(new LectureInvalide(`Orientation invalide : ${decrire(source)}`));
         } else surEvenement(evenement);
       };
       if (refuseHorsContexteSecurise(fenetre, signaler)) {
@@ -55,9 +53,9 @@ export function canalOrientation(
           minuterie,
           () => new Orientation({ frequency: 50 }),
           (c) => {
-            const [x = Number.NaN, y = Number.NaN, z = Number.NaN, w = Number.NaN] =
-              c.quaternion ?? [];
-            emettre(evenementQuaternion(x, y, z, w), () => `quaternion ${c.quaternion}`);
+            // Lu une fois par lecture : chaque accès à l'attribut passe par le navigateur.
+            const q = c.quaternion;
+            emettre(evenementQuaternion(q), decrireQuaternion, q);
           },
           signaler,
         );
@@ -83,6 +81,16 @@ interface OrientationIos extends DeviceOrientationEvent {
 const nombre = (v: number | null | undefined): number | undefined =>
   typeof v === 'number' && Number.isFinite(v) ? v : undefined;
 
+/** Livre l'événement d'une lecture, ou refuse la lecture, décrite par `decrire(source)`. */
+type Emission = <S>(
+  evenement: EvenementOrientation | undefined,
+  decrire: (source: S) => string,
+  source: S,
+) => void;
+
+const decrireQuaternion = (q: readonly number[] | null): string => `quaternion ${q}`;
+const decrireAngles = (e: DeviceOrientationEvent): string => `${e.alpha}, ${e.beta}, ${e.gamma}`;
+
 /**
  * Les événements d'orientation du navigateur : `deviceorientationabsolute` ; `deviceorientation`
  * quand il est absolu (Firefox pour Android) ; celui d'iOS, aligné sur le nord par son cap
@@ -92,7 +100,7 @@ const nombre = (v: number | null | undefined): number | undefined =>
  */
 function ecouterOrientationNavigateur(
   fenetre: Window,
-  emettre: (evenement: EvenementOrientation | undefined, lecture: () => string) => void,
+  emettre: Emission,
   signaler: (erreur: unknown) => void,
 ): () => void {
   const absente = fenetre.ondeviceorientationabsolute === undefined;
@@ -110,7 +118,6 @@ function ecouterOrientationNavigateur(
     }
     return [e.alpha, e.beta, e.gamma];
   };
-  const lecture = (e: DeviceOrientationEvent) => (): string => `${e.alpha}, ${e.beta}, ${e.gamma}`;
   const surAbsolue = (e: DeviceOrientationEvent): void => {
     // `absolute` à false est relatif à un départ arbitraire, pas au nord.
     if (e.absolute === false) {
@@ -118,13 +125,13 @@ function ecouterOrientationNavigateur(
       return;
     }
     const a = angles(e);
-    if (a !== undefined) emettre(evenementDe(matriceDepuisAngles(...a)), lecture(e));
+    if (a !== undefined) emettre(evenementDe(matriceDepuisAngles(...a)), decrireAngles, e);
   };
   /** Une lecture d'iOS aux angles présents ; vrai quand iOS n'a pas de cap à aligner. */
   const surIos = (e: OrientationIos, a: [number, number, number]): boolean => {
     // Un angle non fini n'a pas de matrice : signalé, comme sur les autres voies.
     if (!a.every(Number.isFinite)) {
-      emettre(undefined, lecture(e));
+      emettre(undefined, decrireAngles, e);
       return false;
     }
     const [alphaDeg, betaDeg, gammaDeg] = a;
@@ -138,7 +145,7 @@ function ecouterOrientationNavigateur(
     const aligne = aligner(lue);
     // Un cap valide, mais pas encore à plat une seule fois : aucun nord connu, rien à émettre ni
     // à reprocher.
-    if (aligne !== undefined) emettre(aligne, lecture(e));
+    if (aligne !== undefined) emettre(aligne, decrireAngles, e);
     return aligne === undefined && capBoussoleValide(lue) === undefined;
   };
   const surOrientation = (e: OrientationIos): void => {
@@ -146,7 +153,7 @@ function ecouterOrientationNavigateur(
     if (!ios && e.absolute !== true) return;
     const a = angles(e);
     if (!ios) {
-      if (a !== undefined) emettre(evenementDe(matriceDepuisAngles(...a)), lecture(e));
+      if (a !== undefined) emettre(evenementDe(matriceDepuisAngles(...a)), decrireAngles, e);
       return;
     }
     const sansCap = a !== undefined && surIos(e, a);
@@ -169,24 +176,36 @@ function evenementDe(r: number[] | undefined): EvenementOrientation | undefined 
   return r === undefined ? undefined : { r };
 }
 
+/** Une composante du quaternion ; une composante qui manque n'a pas de matrice. */
+const composante = (q: readonly number[] | null, i: number): number => {
+  const v = q?.[i];
+  return v === undefined ? Number.NaN : v;
+};
+
 /**
  * L'événement de chaque quaternion ; un quaternion qui répète le précédent (un téléphone posé, 50
- * fois par seconde) redonne le même événement, sans calcul de matrice.
+ * fois par seconde) redonne le même événement, sans calcul de matrice ni objet neuf.
  */
 function evenementsDeQuaternion(): (
-  x: number,
-  y: number,
-  z: number,
-  w: number,
+  q: readonly number[] | null,
 ) => EvenementOrientation | undefined {
-  let dernier: { q: [number, number, number, number]; evenement: EvenementOrientation } | undefined;
-  return (x, y, z, w) => {
-    const q = dernier?.q;
-    if (dernier !== undefined && q?.[0] === x && q[1] === y && q[2] === z && q[3] === w) {
-      return dernier.evenement;
-    }
-    const evenement = evenementDe(matriceDepuisQuaternion(x, y, z, w));
-    dernier = evenement === undefined ? undefined : { q: [x, y, z, w], evenement };
-    return evenement;
+  // NaN n'est égal à rien : sans événement retenu, aucun quaternion ne répète.
+  let qx = Number.NaN;
+  let qy = Number.NaN;
+  let qz = Number.NaN;
+  let qw = Number.NaN;
+  let dernier: EvenementOrientation | undefined;
+  return (q) => {
+    const x = composante(q, 0);
+    const y = composante(q, 1);
+    const z = composante(q, 2);
+    const w = composante(q, 3);
+    if (dernier !== undefined && x === qx && y === qy && z === qz && w === qw) return dernier;
+    dernier = evenementDe(matriceDepuisQuaternion(x, y, z, w));
+    qx = x;
+    qy = y;
+    qz = z;
+    qw = w;
+    return dernier;
   };
 }

@@ -1,0 +1,168 @@
+/**
+ * Le fil principal de l'écran en direct mesuré autrement que par `ecran.ts` : une trace Chromium,
+ * sans aucun script injecté dans la page. Pour chaque page (l'application construite, celle de
+ * AVANT s'il est donné, la boussole minimale), nourrie par la même alimentation, CPU ralenti :
+ * la somme des tâches de premier niveau du fil principal du moteur de rendu sur la fenêtre
+ * tracée, rapportée à sa durée, et les appels de JavaScript par seconde (un par lecture livrée à
+ * un écouteur, ou presque). Chaque tour dans un navigateur neuf, pages entrelacées ; le rapport à
+ * la minimale est pris dans chaque tour. La trace alourdit chaque tâche : ses pourcentages sont
+ * plus hauts que ceux de `ecran.ts`, ses rapports comparables.
+ *
+ * `npm run bench:trace` (qui construit d'abord). DUREE_MS (8000), TOURS (3), RALENTISSEMENT (4),
+ * MOUVEMENTS ("immobile" ; p. ex. "immobile,immobile, gigue,tourne" séparés par des virgules
+ * sans espace après), AVANT et RENDU ("gpu" ; "logiciel") le règlent.
+ */
+import type { CDPSession } from 'playwright-core';
+import { Banc } from '../e2e/harnais/application.ts';
+import type { Rendu } from '../e2e/harnais/navigateur.ts';
+import { LIBELLES, MOUVEMENTS, type Mouvement, nourrirPage, PAGE_MINIMALE } from './temoins.ts';
+
+const DUREE_MS = Number(process.env.DUREE_MS ?? 8000);
+const TOURS = Number(process.env.TOURS ?? 3);
+const RALENTISSEMENT = Number(process.env.RALENTISSEMENT ?? 4);
+const AVANT = process.env.AVANT ?? '';
+const RENDU: Rendu = process.env.RENDU === 'logiciel' ? 'logiciel' : 'gpu';
+const CHOISIS = (process.env.MOUVEMENTS ?? 'immobile').split(/,(?! )/);
+const mouvements = MOUVEMENTS.filter((m) => CHOISIS.includes(m));
+
+type NomPage = 'application' | 'application d’avant' | 'boussole minimale';
+const PAGES: NomPage[] = [
+  'application',
+  ...(AVANT === '' ? [] : (['application d’avant'] as const)),
+  'boussole minimale',
+];
+
+/** Un événement de trace, tel que le protocole DevTools le rapporte. */
+interface EvenementTrace {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+interface Releve {
+  occupe: number;
+  appelsParS: number;
+}
+
+/** Trace `DUREE_MS` de la page ouverte et rend ses événements. */
+async function tracer(cdp: CDPSession, attendre: () => Promise<void>): Promise<EvenementTrace[]> {
+  const evenements: EvenementTrace[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) =>
+    evenements.push(...(value as unknown as EvenementTrace[])),
+  );
+  const fini = new Promise<void>((resoudre) =>
+    cdp.once('Tracing.tracingComplete', () => resoudre()),
+  );
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', 'v8'] },
+  });
+  await attendre();
+  await cdp.send('Tracing.end');
+  await fini;
+  return evenements;
+}
+
+/**
+ * Le fil principal de la page : le CrRendererMain qui a appelé le plus de JavaScript (les autres
+ * moteurs de rendu, s'il y en a, n'écoutent aucun capteur).
+ */
+function releve(evenements: readonly EvenementTrace[]): Releve {
+  const fils = evenements.filter(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  const appels = (pid: number, tid: number) =>
+    evenements.filter((e) => e.pid === pid && e.tid === tid && e.name === 'FunctionCall').length;
+  const [fil] = fils.sort((a, b) => appels(b.pid, b.tid) - appels(a.pid, a.tid));
+  if (fil === undefined) throw new Error('trace sans fil principal de moteur de rendu');
+  const completes = evenements.filter((e) => e.ph === 'X' && e.dur !== undefined);
+  const debut = Math.min(...completes.map((e) => e.ts));
+  const fin = Math.max(...completes.map((e) => e.ts + (e.dur ?? 0)));
+  const sur = completes
+    .filter((e) => e.pid === fil.pid && e.tid === fil.tid)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  // Les tâches de premier niveau : une tâche imbriquée est déjà comptée dans sa parente.
+  let occupeUs = 0;
+  let finCourante = Number.NEGATIVE_INFINITY;
+  for (const e of sur) {
+    const finE = e.ts + (e.dur ?? 0);
+    if (e.ts >= finCourante) {
+      occupeUs += e.dur ?? 0;
+      finCourante = finE;
+    }
+  }
+  const dureeS = (fin - debut) / 1e6;
+  return {
+    occupe: occupeUs / 1e6 / dureeS,
+    appelsParS: appels(fil.pid, fil.tid) / dureeS,
+  };
+}
+
+function mesurer(banc: Banc, nom: NomPage, mouvement: Mouvement): Promise<Releve> {
+  const remplacement = nom === 'boussole minimale' ? PAGE_MINIMALE : undefined;
+  return nourrirPage(banc, { mouvement, ralentissement: RALENTISSEMENT, remplacement }, (o, cdp) =>
+    tracer(cdp, () => o.page.waitForTimeout(DUREE_MS)).then(releve),
+  );
+}
+
+function mediane(valeurs: readonly number[]): number {
+  const tries = [...valeurs].sort((a, b) => a - b);
+  return tries[Math.floor(tries.length / 2)] ?? Number.NaN;
+}
+
+const dispersion = (v: readonly number[], f: (x: number) => string): string =>
+  `${f(mediane(v))} (tours ${f(Math.min(...v))}–${f(Math.max(...v))})`;
+const pc = (x: number): string => `${(x * 100).toFixed(2)} %`;
+const fois = (x: number): string => `${x.toFixed(2)}×`;
+
+const releves = new Map<string, Releve[]>();
+const cle = (nom: NomPage, mouvement: Mouvement) => `${mouvement} ${nom}`;
+console.log(
+  `Trace Chromium (rendu ${RENDU}), ${TOURS} tours de ${DUREE_MS / 1000} s par page, chacun dans ` +
+    `un navigateur neuf, CPU ralenti ${RALENTISSEMENT}×, téléphone ${mouvements.map((m) => LIBELLES[m]).join(', puis ')}`,
+);
+for (let tour = 1; tour <= TOURS; tour++) {
+  const banc = await Banc.monter(RENDU);
+  const avant = AVANT === '' ? undefined : await Banc.monter(RENDU, AVANT);
+  try {
+    for (const mouvement of mouvements) {
+      // Chaque tour part d'une autre page, comme dans `ecran.ts`.
+      const debut = (tour - 1) % PAGES.length;
+      for (const nom of [...PAGES.slice(debut), ...PAGES.slice(0, debut)]) {
+        const r = await mesurer(
+          nom === 'application d’avant' && avant ? avant : banc,
+          nom,
+          mouvement,
+        );
+        releves.set(cle(nom, mouvement), [...(releves.get(cle(nom, mouvement)) ?? []), r]);
+        console.log(
+          `  tour ${tour}, ${mouvement}, ${nom} : occupé ${pc(r.occupe)}, ${r.appelsParS.toFixed(1)} appels de JS/s`,
+        );
+      }
+    }
+  } finally {
+    await banc.demonter();
+    await avant?.demonter();
+  }
+}
+for (const mouvement of mouvements) {
+  console.log(`\nTéléphone ${LIBELLES[mouvement]}`);
+  const de = (nom: NomPage) => releves.get(cle(nom, mouvement)) ?? [];
+  const mini = de('boussole minimale');
+  for (const nom of PAGES) {
+    console.log(
+      `  ${nom.padEnd(22)} occupé ${dispersion(
+        de(nom).map((r) => r.occupe),
+        pc,
+      )}`,
+    );
+  }
+  for (const nom of PAGES.filter((p) => p !== 'boussole minimale')) {
+    const rapports = de(nom).map((r, i) => r.occupe / (mini[i]?.occupe ?? Number.NaN));
+    console.log(`  ${nom} / boussole minimale : ${dispersion(rapports, fois)}`);
+  }
+}
