@@ -13,17 +13,9 @@ import type { RotationEcran } from '../../platform/rotation-ecran/rotation-ecran
 import type { ThemePage } from '../../platform/theme-page/theme-page.ts';
 import type { VerrouEveil } from '../../platform/verrou-eveil/verrou-eveil.ts';
 import type { ChampMag, InterrogerChamp } from '../champ.ts';
-import { accordInitial, activerBoussole, mouvementRecu } from './accord-capteurs.ts';
+import { accordInitial, activerBoussole } from './accord-capteurs.ts';
 import { type Affichage, affichage } from './affichage.ts';
-import {
-  type EnregistrementCap,
-  panneNouvelle,
-  perdreFusion,
-  recalculer,
-  recevoirAccelerometre,
-  recevoirMagnetometre,
-  recevoirOrientation,
-} from './cap-capteurs.ts';
+import type { EnregistrementCap } from './cap-capteurs.ts';
 import {
   CLE_UNITE,
   choisirUnite,
@@ -39,7 +31,7 @@ import { capAffiche } from './derives.ts';
 import type { EtatAccord, EtatEcran, SourceCapteur } from './etat.ts';
 import { lecturesIsolees } from './lectures-isolees.ts';
 import { cadences } from './lissage-ecoule.ts';
-import { sansPanne, veillerCap } from './panne-capteurs.ts';
+import { sansPanne } from './panne-capteurs.ts';
 import { type EtatPublie, Publication } from './publication.ts';
 import { ReposCapteurs } from './repos-capteurs.ts';
 import { sansAttendre } from './sans-attendre.ts';
@@ -79,6 +71,30 @@ export function chargerFluxChamp(): Promise<FluxChamp> {
   });
 }
 
+type ReceptionCap = typeof import('./reception-cap.ts')['receptionCap'];
+
+let receptionChargee: ReceptionCap | undefined;
+let receptionEnCours: Promise<ReceptionCap> | undefined;
+
+/**
+ * Le code qui reçoit les lectures du cap, à part : la première image n'en a pas besoin. La racine
+ * de composition le charge avec les adaptateurs des capteurs ; un chargement manqué se retente à
+ * la demande suivante.
+ */
+export function chargerReceptionCap(): Promise<ReceptionCap> {
+  receptionEnCours ??= import('./reception-cap.ts').then(
+    ({ receptionCap }) => {
+      receptionChargee = receptionCap;
+      return receptionCap;
+    },
+    (erreur: unknown) => {
+      receptionEnCours = undefined;
+      throw erreur;
+    },
+  );
+  return receptionEnCours;
+}
+
 const PERIODE_CAPTEURS_MS = 20;
 const INTERVALLE_RENDU_MS = 40;
 
@@ -89,6 +105,7 @@ const INTERVALLE_RENDU_MS = 40;
  * | Opération | Où elle vit |
  * |---|---|
  * | `initState`, `dispose`, `setState`, `_recalculer`, `_rendre`, `_capAffiche`, `_choisirNord…` | ici |
+ * | ce que fait chaque lecture des sources du cap, chargé avec leurs adaptateurs | `reception-cap.ts` |
  * | réception des sources du cap, filtrage, choix de la voie, lissage, pannes levées | `cap-capteurs.ts`, sur l'état comme enregistrement du cap |
  * | `_suivreCible`, `_releverCible`, `_inverserCible`, `_effacerCible`, `_choisirUnite`, `_expliquerNordVrai`, contrôle du cap | `cible-nord-unite.ts` |
  * | `_utiliserPosition`, `_calculerSaisie`, `_calculerChamp`, `_messageErreur` | `flux-champ.ts` |
@@ -198,8 +215,9 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
         PERIODE_CAPTEURS_MS,
         (x, y, z) => {
           const maintenant = this.deps.horloge.maintenantUs();
-          const suite = recevoirMagnetometre(this, maintenant, this.angleEcran, x, y, z);
-          if (suite === 'recalculer') this._recalculer();
+          this.recevoir(({ lectureMagnetometre }) =>
+            lectureMagnetometre(this, maintenant, x, y, z),
+          );
         },
         (erreur) => this.noterPanne('magnetometre', erreur),
       ),
@@ -220,12 +238,10 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
       this.deps.accelerometre.ecouter(
         PERIODE_CAPTEURS_MS,
         (x, y, z) => {
-          const premier = this.ax === undefined;
-          recevoirAccelerometre(this, this.deps.horloge.maintenantUs(), x, y, z);
-          // Un échantillon écarté n'a rien apporté.
-          if (this.ax === undefined) return;
-          if (premier) mouvementRecu(this);
-          veillerCap(this, this.deps.minuterie, premier);
+          const maintenant = this.deps.horloge.maintenantUs();
+          this.recevoir(({ lectureAccelerometre }) =>
+            lectureAccelerometre(this, this.deps.minuterie, maintenant, x, y, z),
+          );
         },
         (erreur) => this.noterPanne('accelerometre', erreur),
       ),
@@ -237,11 +253,12 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
       this.deps.orientation.ecouter(
         (evenement) => {
           const maintenant = this.deps.horloge.maintenantUs();
-          const suite = recevoirOrientation(this, maintenant, this.angleEcran, evenement);
-          if (suite === 'rendre') this._rendre();
+          this.recevoir(({ lectureOrientation }) =>
+            lectureOrientation(this, maintenant, evenement),
+          );
         },
         (erreur) => {
-          perdreFusion(this);
+          this.recevoir(({ erreurOrientation }) => erreurOrientation(this));
           this.noterPanne('orientation', erreur);
         },
       ),
@@ -262,13 +279,25 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
     return activerBoussole(this, this.deps.accordMouvement, this.deps.minuterie);
   }
 
-  /** Reconstruit seulement quand la cause change (cap-capteurs.ts). */
+  /** Reconstruit seulement quand la cause change (reception-cap.ts). */
   private noterPanne(source: SourceCapteur, erreur: unknown): void {
-    const cause = panneNouvelle(this, source, erreur);
-    if (cause === undefined) return;
-    this.setState(() => {
-      this.pannes[source] = cause;
-    });
+    // Sans le code qui reçoit les lectures, la source ne peut pas être lue : elle est absente.
+    this.recevoir(
+      ({ noterPanne }) => noterPanne(this, source, erreur),
+      () =>
+        this.setState(() => {
+          this.pannes[source] = 'absent';
+        }),
+    );
+  }
+
+  /**
+   * Une lecture ou une erreur, traitée sur-le-champ quand son code est là ; sinon à son arrivée,
+   * dans l'ordre de réception et à l'instant noté alors : rien ne se perd.
+   */
+  private recevoir(traiter: (reception: ReceptionCap) => void, sansCode = () => {}): void {
+    if (receptionChargee) traiter(receptionChargee);
+    else chargerReceptionCap().then(traiter, sansCode);
   }
 
   /** Une source à laquelle on ne peut même pas s'abonner laisse tourner les autres. */
@@ -298,7 +327,7 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
 
   /** Le cap des vecteurs filtrés, tant que la rotation fusionnée ne le donne pas ; puis le rendu. */
   _recalculer(): void {
-    if (recalculer(this, this.angleEcran) === 'rendre') this._rendre();
+    this.recevoir(({ recalculerCap }) => recalculerCap(this));
   }
 
   _rendre(): void {

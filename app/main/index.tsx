@@ -14,7 +14,7 @@ import { peinturesNavigateur } from '../../platform/toile/peintures.web.ts';
 import { enregistrerTravailleur } from '../../platform/travailleur/travailleur.web.ts';
 import { AppVintrel } from './app-vintrel.tsx';
 import type { CommandePeinture } from './atelier.ts';
-import type { DependancesEcran } from './etat-ecran.ts';
+import { chargerReceptionCap, type DependancesEcran } from './etat-ecran.ts';
 import { filPeinture } from './lancement-fil-peinture.web.ts';
 import { sansAttendre } from './sans-attendre.ts';
 import { variablesTheme } from './theme.ts';
@@ -43,8 +43,14 @@ const plusTard = (demande: (a: Awaited<ReturnType<typeof appoint>>) => unknown):
   sansAttendre(() => appoint().then(demande));
 };
 
-/** Les adaptateurs des capteurs, chargés à la première écoute passé la première image. */
-const capteurs = () => premiereImage.then(() => import('./racine-capteurs.web.ts'));
+/**
+ * Les adaptateurs des capteurs, chargés à la première écoute passé la première image, avec le code
+ * qui reçoit leurs lectures : aucune n'arrive avant lui.
+ */
+const capteurs = () =>
+  premiereImage
+    .then(() => Promise.all([import('./racine-capteurs.web.ts'), chargerReceptionCap()]))
+    .then(([racine]) => racine);
 
 /** Les adaptateurs du champ, chargés une fois (racine-champ.web.ts). */
 // Leur code manquant (hors réseau avant qu'il n'arrive) est un échec du réseau, dit comme tel.
