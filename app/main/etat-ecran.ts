@@ -16,25 +16,18 @@ import type { ChampMag, InterrogerChamp } from '../champ.ts';
 import { accordInitial, activerBoussole } from './accord-capteurs.ts';
 import { type Affichage, affichage } from './affichage.ts';
 import type { EnregistrementCap } from './cap-capteurs.ts';
-import {
-  CLE_UNITE,
-  choisirUnite,
-  effacerCible,
-  expliquerNordVrai,
-  inverserCible,
-  releverCible,
-  suivreCible,
-  verifierSurCap,
-} from './cible-nord-unite.ts';
+import { codeDiffere } from './code-differe.ts';
 import { ControleurTexte } from './controleur-texte.ts';
 import { capAffiche } from './derives.ts';
 import type { EtatAccord, EtatEcran, SourceCapteur } from './etat.ts';
+import { verifierSurCap } from './impulsion-cap.ts';
 import { lecturesIsolees } from './lectures-isolees.ts';
 import { cadences } from './lissage-ecoule.ts';
 import { sansPanne } from './panne-capteurs.ts';
 import { type EtatPublie, Publication } from './publication.ts';
 import { ReposCapteurs } from './repos-capteurs.ts';
 import { sansAttendre } from './sans-attendre.ts';
+import { lireUnite } from './unite.ts';
 import { choisirVisionNuit, lireVisionNuit } from './vision-nuit.ts';
 
 export interface DependancesEcran {
@@ -71,29 +64,20 @@ export function chargerFluxChamp(): Promise<FluxChamp> {
   });
 }
 
-type ReceptionCap = typeof import('./reception-cap.ts')['receptionCap'];
-
-let receptionChargee: ReceptionCap | undefined;
-let receptionEnCours: Promise<ReceptionCap> | undefined;
-
 /**
  * Le code qui reçoit les lectures du cap, à part : la première image n'en a pas besoin. La racine
- * de composition le charge avec les adaptateurs des capteurs ; un chargement manqué se retente à
- * la demande suivante.
+ * de composition le charge avec les adaptateurs des capteurs.
  */
-export function chargerReceptionCap(): Promise<ReceptionCap> {
-  receptionEnCours ??= import('./reception-cap.ts').then(
-    ({ receptionCap }) => {
-      receptionChargee = receptionCap;
-      return receptionCap;
-    },
-    (erreur: unknown) => {
-      receptionEnCours = undefined;
-      throw erreur;
-    },
-  );
-  return receptionEnCours;
-}
+const codeReception = codeDiffere(() =>
+  import('./reception-cap.ts').then(({ receptionCap }) => receptionCap),
+);
+export const chargerReceptionCap = codeReception.charger;
+
+/** Les opérations de la cible, du nord et de l'unité, demandées après la première image. */
+const codeCible = codeDiffere(() =>
+  import('./cible-nord-unite.ts').then(({ operationsCible }) => operationsCible),
+);
+export const chargerOperationsCible = codeCible.charger;
 
 const PERIODE_CAPTEURS_MS = 20;
 const INTERVALLE_RENDU_MS = 40;
@@ -107,7 +91,9 @@ const INTERVALLE_RENDU_MS = 40;
  * | `initState`, `dispose`, `setState`, `_recalculer`, `_rendre`, `_capAffiche`, `_choisirNord…` | ici |
  * | ce que fait chaque lecture des sources du cap, chargé avec leurs adaptateurs | `reception-cap.ts` |
  * | réception des sources du cap, filtrage, choix de la voie, lissage, pannes levées | `cap-capteurs.ts`, sur l'état comme enregistrement du cap |
- * | `_suivreCible`, `_releverCible`, `_inverserCible`, `_effacerCible`, `_choisirUnite`, `_expliquerNordVrai`, contrôle du cap | `cible-nord-unite.ts` |
+ * | `_suivreCible`, `_releverCible`, `_inverserCible`, `_effacerCible`, `_choisirUnite`, `_expliquerNordVrai`, chargés après la première image | `cible-nord-unite.ts` |
+ * | contrôle du cap tenu et son impulsion, à chaque rendu | `impulsion-cap.ts` |
+ * | lecture de l'unité retenue | `unite.ts` |
  * | `_utiliserPosition`, `_calculerSaisie`, `_calculerChamp`, `_messageErreur` | `flux-champ.ts` |
  * | lecture et choix de la vision de nuit | `vision-nuit.ts` |
  * | ce que l'écran voit de l'état, publié à chaque reconstruction | `publication.ts` |
@@ -198,13 +184,7 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
   initState(): void {
     this.monte = true;
     sansAttendre(() => this.deps.verrouEveil.activer());
-    sansAttendre(() =>
-      this.deps.preferences.lire(CLE_UNITE).then((valeur) => {
-        this.setState(() => {
-          this.enMils = valeur === 'mil';
-        });
-      }),
-    );
+    lireUnite(this, this.deps);
     lireVisionNuit(this, this.deps);
     this.accordCapteurs = accordInitial(this.deps.accordMouvement);
     // Une erreur de capteur ne fait que noter sa cause : l'abonnement reste ouvert et les
@@ -215,7 +195,7 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
         PERIODE_CAPTEURS_MS,
         (x, y, z) => {
           const maintenant = this.deps.horloge.maintenantUs();
-          this.recevoir(({ lectureMagnetometre }) =>
+          codeReception.avec(({ lectureMagnetometre }) =>
             lectureMagnetometre(this, maintenant, x, y, z),
           );
         },
@@ -239,7 +219,7 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
         PERIODE_CAPTEURS_MS,
         (x, y, z) => {
           const maintenant = this.deps.horloge.maintenantUs();
-          this.recevoir(({ lectureAccelerometre }) =>
+          codeReception.avec(({ lectureAccelerometre }) =>
             lectureAccelerometre(this, this.deps.minuterie, maintenant, x, y, z),
           );
         },
@@ -253,12 +233,12 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
       this.deps.orientation.ecouter(
         (evenement) => {
           const maintenant = this.deps.horloge.maintenantUs();
-          this.recevoir(({ lectureOrientation }) =>
+          codeReception.avec(({ lectureOrientation }) =>
             lectureOrientation(this, maintenant, evenement),
           );
         },
         (erreur) => {
-          this.recevoir(({ erreurOrientation }) => erreurOrientation(this));
+          codeReception.avec(({ erreurOrientation }) => erreurOrientation(this));
           this.noterPanne('orientation', erreur);
         },
       ),
@@ -282,22 +262,13 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
   /** Reconstruit seulement quand la cause change (reception-cap.ts). */
   private noterPanne(source: SourceCapteur, erreur: unknown): void {
     // Sans le code qui reçoit les lectures, la source ne peut pas être lue : elle est absente.
-    this.recevoir(
+    codeReception.avec(
       ({ noterPanne }) => noterPanne(this, source, erreur),
       () =>
         this.setState(() => {
           this.pannes[source] = 'absent';
         }),
     );
-  }
-
-  /**
-   * Une lecture ou une erreur, traitée sur-le-champ quand son code est là ; sinon à son arrivée,
-   * dans l'ordre de réception et à l'instant noté alors : rien ne se perd.
-   */
-  private recevoir(traiter: (reception: ReceptionCap) => void, sansCode = () => {}): void {
-    if (receptionChargee) traiter(receptionChargee);
-    else chargerReceptionCap().then(traiter, sansCode);
   }
 
   /** Une source à laquelle on ne peut même pas s'abonner laisse tourner les autres. */
@@ -327,7 +298,7 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
 
   /** Le cap des vecteurs filtrés, tant que la rotation fusionnée ne le donne pas ; puis le rendu. */
   _recalculer(): void {
-    this.recevoir(({ recalculerCap }) => recalculerCap(this));
+    codeReception.avec(({ recalculerCap }) => recalculerCap(this));
   }
 
   _rendre(): void {
@@ -357,29 +328,30 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
     });
   }
 
-  // Ce que les vues appellent et qui vit ailleurs (voir le tableau en tête).
+  // Ce que les vues appellent et qui vit ailleurs (voir le tableau en tête). Un toucher arrivé
+  // avant le code des réglages agit à son arrivée, dans l'ordre des touchers.
   _suivreCible(): void {
-    suivreCible(this, this.deps);
+    codeCible.avec((o) => o.suivreCible(this, this.deps));
   }
 
   _effacerCible(): void {
-    effacerCible(this);
+    codeCible.avec((o) => o.effacerCible(this));
   }
 
   _releverCible(): void {
-    releverCible(this, this.deps);
+    codeCible.avec((o) => o.releverCible(this, this.deps));
   }
 
   _inverserCible(): void {
-    inverserCible(this);
+    codeCible.avec((o) => o.inverserCible(this));
   }
 
   _choisirUnite(mils: boolean): void {
-    choisirUnite(this, this.deps, mils);
+    codeCible.avec((o) => o.choisirUnite(this, this.deps, mils));
   }
 
   _expliquerNordVrai(): void {
-    expliquerNordVrai(this.deps);
+    codeCible.avec((o) => o.expliquerNordVrai(this.deps));
   }
 
   _choisirVisionNuit(nuit: boolean): void {

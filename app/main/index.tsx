@@ -14,7 +14,11 @@ import { peinturesNavigateur } from '../../platform/toile/peintures.web.ts';
 import { enregistrerTravailleur } from '../../platform/travailleur/travailleur.web.ts';
 import { AppVintrel } from './app-vintrel.tsx';
 import type { CommandePeinture } from './atelier.ts';
-import { chargerReceptionCap, type DependancesEcran } from './etat-ecran.ts';
+import {
+  chargerOperationsCible,
+  chargerReceptionCap,
+  type DependancesEcran,
+} from './etat-ecran.ts';
 import { filPeinture } from './lancement-fil-peinture.web.ts';
 import { sansAttendre } from './sans-attendre.ts';
 import { variablesTheme } from './theme.ts';
@@ -121,6 +125,8 @@ export function main(): void {
     enregistrerTravailleur();
     // Un chargement manqué se retente au premier usage, qui dit alors son échec.
     champ().catch(() => {});
+    // Les réglages que l'on touche : là d'ordinaire avant le premier toucher.
+    chargerOperationsCible().catch(() => {});
   });
 }
 
