@@ -8,10 +8,10 @@
 import { estObjetJson } from '../../platform/commun/objet-json.ts';
 import { azimut, capDepuisMatrice, lisserCap } from '../cap/cap-mesure.ts';
 import { ecartSigne, matriceVersEcran, vecteurVersEcran } from '../cap.ts';
+import { causePanne } from './cause-panne.ts';
 import type { CausePanne, PannesCapteurs, SourceCapteur } from './etat.ts';
 import type { lecturesIsolees } from './lectures-isolees.ts';
 import { type cadences, facteurEcoule, filtrer } from './lissage-ecoule.ts';
-import { causePanne } from './panne-capteurs.ts';
 import { BORNE_ACCEL, BORNE_MAG_UT, pose, type ReposCapteurs } from './repos-capteurs.ts';
 
 const FILTRE_CAPTEURS = 0.15;

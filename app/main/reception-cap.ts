@@ -13,7 +13,7 @@ import {
 } from './cap-capteurs.ts';
 import type { SourceCapteur } from './etat.ts';
 import type { _EtatEcranBoussole } from './etat-ecran.ts';
-import { veillerCap } from './panne-capteurs.ts';
+import { veillerCap } from './veille-cap.ts';
 
 function lectureAccelerometre(
   etat: _EtatEcranBoussole,
