@@ -49,6 +49,13 @@ export interface DependancesEcran {
   themePage: ThemePage;
 }
 
+/**
+ * Les modules que deux morceaux différés partagent sont un morceau à part : demandés en même temps
+ * que chacun, ils n'ajoutent pas d'aller-retour après lui.
+ */
+const saisie = () => import('./saisie.ts');
+export const objetJson = () => import('../../platform/commun/objet-json.ts');
+
 type FluxChamp = typeof import('./flux-champ.ts');
 
 let fluxCharge: FluxChamp | undefined;
@@ -58,7 +65,7 @@ let fluxCharge: FluxChamp | undefined;
  * leurs boutons l'attend avant de paraître (vues/page.tsx).
  */
 export function chargerFluxChamp(): Promise<FluxChamp> {
-  return import('./flux-champ.ts').then((flux) => {
+  return Promise.all([import('./flux-champ.ts'), saisie()]).then(([flux]) => {
     fluxCharge = flux;
     return flux;
   });
@@ -69,13 +76,17 @@ export function chargerFluxChamp(): Promise<FluxChamp> {
  * de composition le charge avec les adaptateurs des capteurs.
  */
 const codeReception = codeDiffere(() =>
-  import('./reception-cap.ts').then(({ receptionCap }) => receptionCap),
+  Promise.all([import('./reception-cap.ts'), objetJson()]).then(
+    ([{ receptionCap }]) => receptionCap,
+  ),
 );
 export const chargerReceptionCap = codeReception.charger;
 
 /** Les opérations de la cible, du nord et de l'unité, demandées après la première image. */
 const codeCible = codeDiffere(() =>
-  import('./cible-nord-unite.ts').then(({ operationsCible }) => operationsCible),
+  Promise.all([import('./cible-nord-unite.ts'), saisie()]).then(
+    ([{ operationsCible }]) => operationsCible,
+  ),
 );
 export const chargerOperationsCible = codeCible.charger;
 

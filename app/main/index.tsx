@@ -18,6 +18,7 @@ import {
   chargerOperationsCible,
   chargerReceptionCap,
   type DependancesEcran,
+  objetJson,
 } from './etat-ecran.ts';
 import { filPeinture } from './lancement-fil-peinture.web.ts';
 import { sansAttendre } from './sans-attendre.ts';
@@ -59,9 +60,12 @@ const capteurs = () =>
 /** Les adaptateurs du champ, chargés une fois (racine-champ.web.ts). */
 // Leur code manquant (hors réseau avant qu'il n'arrive) est un échec du réseau, dit comme tel.
 const champ = () =>
-  import('./racine-champ.web.ts').catch((erreur: unknown) => {
-    throw new EchecReseau(String(erreur));
-  });
+  Promise.all([import('./racine-champ.web.ts'), objetJson()]).then(
+    ([racine]) => racine,
+    (erreur: unknown) => {
+      throw new EchecReseau(String(erreur));
+    },
+  );
 
 /** La localisation, dont le code vient au premier appel s'il n'est pas déjà là. */
 const localisation: Localisation = {
