@@ -20,6 +20,8 @@ export function codeDiffere<M>(importer: () => Promise<M>) {
   };
   return {
     charger,
+    /** Le module, s'il est déjà là. */
+    present: (): M | undefined => charge,
     /**
      * `faire` sur-le-champ quand le code est là ; sinon à son arrivée, dans l'ordre des demandes :
      * rien ne se perd. `sansCode` si le chargement manque.

@@ -21,11 +21,9 @@ import { ControleurTexte } from './controleur-texte.ts';
 import { capAffiche } from './derives.ts';
 import type { EtatAccord, EtatEcran, SourceCapteur } from './etat.ts';
 import { verifierSurCap } from './impulsion-cap.ts';
-import { lecturesIsolees } from './lectures-isolees.ts';
-import { cadences } from './lissage-ecoule.ts';
 import { sansPanne } from './panne-capteurs.ts';
 import { type EtatPublie, Publication } from './publication.ts';
-import { ReposCapteurs } from './repos-capteurs.ts';
+import type { AidesCap } from './reception-cap.ts';
 import { sansAttendre } from './sans-attendre.ts';
 import { lireUnite } from './unite.ts';
 import { choisirVisionNuit, lireVisionNuit } from './vision-nuit.ts';
@@ -156,14 +154,31 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
   /** L'accord d'iOS pour les capteurs de mouvement ; rien là où il n'en faut pas. */
   accordCapteurs: EtatAccord | undefined = undefined;
 
-  /** Les instants des échantillons précédents : les pas de lissage suivent le temps écoulé. */
-  readonly cadences = cadences();
+  /**
+   * Les cadences, le repos et les lectures isolées du cap (lissage-ecoule.ts, repos-capteurs.ts,
+   * lectures-isolees.ts), posés avec le code qui reçoit les lectures : seule une lecture les lit.
+   */
+  private aides: AidesCap | undefined = undefined;
 
-  /** Ce qui reconnaît une lecture qui ne change rien (repos-capteurs.ts). */
-  readonly repos = new ReposCapteurs();
+  private aidesCap(): AidesCap {
+    if (this.aides) return this.aides;
+    const reception = codeReception.present();
+    if (reception === undefined) throw new Error('le code du cap reçoit seul les lectures');
+    this.aides = reception.aidesCap();
+    return this.aides;
+  }
 
-  /** Ce qui retient une lecture isolée, loin des précédentes (lectures-isolees.ts). */
-  readonly isolees = lecturesIsolees();
+  get cadences(): AidesCap['cadences'] {
+    return this.aidesCap().cadences;
+  }
+
+  get repos(): AidesCap['repos'] {
+    return this.aidesCap().repos;
+  }
+
+  get isolees(): AidesCap['isolees'] {
+    return this.aidesCap().isolees;
+  }
 
   /** Si l'écran existe encore : `setState` et `_rendre` ne reconstruisent que lui. */
   private monte = false;
@@ -182,8 +197,9 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
   setState(changement: () => void): void {
     if (!this.monte) return;
     changement();
-    // Le prochain rafraîchissement des capteurs refait le contrôle du cap sur ce changement.
-    this.repos.aPublier = true;
+    // Le prochain rafraîchissement des capteurs refait le contrôle du cap sur ce changement ;
+    // avant toute lecture, rien à refaire.
+    if (this.aides) this.aides.repos.aPublier = true;
     this.reconstruire();
   }
 
@@ -318,7 +334,7 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
     // Une horloge reculée donne un temps négatif : l'accepter plutôt que figer en attendant.
     if (ecouleMs >= 0 && ecouleMs < INTERVALLE_RENDU_MS) return;
     this.dernierRendu = maintenant;
-    this.repos.aPublier = false;
+    if (this.aides) this.aides.repos.aPublier = false;
     verifierSurCap(this, this.deps);
     if (this.monte) this.reconstruire();
   }

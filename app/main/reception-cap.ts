@@ -13,6 +13,9 @@ import {
 } from './cap-capteurs.ts';
 import type { SourceCapteur } from './etat.ts';
 import type { _EtatEcranBoussole } from './etat-ecran.ts';
+import { lecturesIsolees } from './lectures-isolees.ts';
+import { cadences } from './lissage-ecoule.ts';
+import { ReposCapteurs } from './repos-capteurs.ts';
 import { veillerCap } from './veille-cap.ts';
 
 function lectureAccelerometre(
@@ -65,8 +68,16 @@ function noterPanne(etat: _EtatEcranBoussole, source: SourceCapteur, erreur: unk
   });
 }
 
+/** Ce que le cap retient d'un échantillon à l'autre, hors de ses champs : posé à la première lecture. */
+function aidesCap() {
+  return { repos: new ReposCapteurs(), cadences: cadences(), isolees: lecturesIsolees() };
+}
+
+export type AidesCap = ReturnType<typeof aidesCap>;
+
 /** Ce que l'état appelle, une fois ce code arrivé. */
 export const receptionCap = {
+  aidesCap,
   lectureAccelerometre,
   lectureMagnetometre,
   lectureOrientation,
