@@ -1,15 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { azimut, capDepuisAxes, capDepuisMatrice, lisserCap } from './cap/cap-mesure.ts';
 import {
   arrondir,
-  azimut,
-  capDepuisAxes,
-  capDepuisMatrice,
   cardinal16,
   ecartSigne,
   formatCap,
   formatEcart,
-  lisserCap,
   normaliser,
   versMil,
 } from './cap.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { azimut, capDepuisMatrice } from '../cap.ts';
 import { matriceVersEcran, vecteurVersEcran } from './axes-ecran.ts';
+import { azimut, capDepuisMatrice } from './cap-mesure.ts';
 
 type V = readonly [number, number, number];
 const RAD = Math.PI / 180;

@@ -6,18 +6,12 @@
 // (lectures-isolees.ts) ; une lecture répétée, tout étant posé, ne fait rien (repos-capteurs.ts).
 // Chaque réception dit à l'état ce qu'il fait ensuite ; l'état seul rafraîchit l'écran.
 import { estObjetJson } from '../../platform/commun/objet-json.ts';
-import {
-  azimut,
-  capDepuisMatrice,
-  ecartSigne,
-  lisserCap,
-  matriceVersEcran,
-  vecteurVersEcran,
-} from '../cap.ts';
+import { azimut, capDepuisMatrice, lisserCap } from '../cap/cap-mesure.ts';
+import { ecartSigne, matriceVersEcran, vecteurVersEcran } from '../cap.ts';
+import { causePanne } from './cause-panne.ts';
 import type { CausePanne, PannesCapteurs, SourceCapteur } from './etat.ts';
 import type { lecturesIsolees } from './lectures-isolees.ts';
 import { type cadences, facteurEcoule, filtrer } from './lissage-ecoule.ts';
-import { causePanne } from './panne-capteurs.ts';
 import { BORNE_ACCEL, BORNE_MAG_UT, pose, type ReposCapteurs } from './repos-capteurs.ts';
 
 const FILTRE_CAPTEURS = 0.15;

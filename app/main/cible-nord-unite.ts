@@ -1,35 +1,26 @@
-// La cible, le nord et l'unité : les réglages de l'écran et le guidage qu'ils portent.
+// La cible, le nord et l'unité : les réglages que l'on touche. Leur code vient après la première
+// image ; un toucher d'ici là agit à son arrivée (etat-ecran.ts).
 import type { BarreMessage } from '../../platform/barre-message/barre-message.ts';
 import type { Focus } from '../../platform/focus/focus.ts';
 import type { Haptique } from '../../platform/haptique/haptique.ts';
 import type { Preferences } from '../../platform/preferences/preferences.ts';
 import { nombreCap, normaliser } from '../cap.ts';
-import { suiviCible } from './derives.ts';
 import type { EtatEcran } from './etat.ts';
 import { lireReel } from './saisie.ts';
 import { sansAttendre } from './sans-attendre.ts';
+import { CLE_UNITE } from './unite.ts';
 
-export interface DependancesReglages {
+interface DependancesReglages {
   focus: Focus;
   barre: BarreMessage;
   preferences: Preferences;
   haptique: Haptique;
 }
 
-export const CLE_UNITE = 'vintrel_unite';
 const DUREE_MESSAGE_MS = 4000;
 
-/** Une impulsion à l'entrée dans la bande de ±2° autour de la cible. */
-export function verifierSurCap(etat: EtatEcran, deps: DependancesReglages): void {
-  const suivi = suiviCible(etat.cible, etat._capAffiche());
-  if (suivi === undefined) return;
-  const { surCap } = suivi;
-  if (surCap && !etat.surCap) sansAttendre(() => deps.haptique.impulsion());
-  etat.surCap = surCap;
-}
-
 /** Refusée, la saisie garde son texte et le focus (la vue ne le laisse pas partir au bouton). */
-export function suivreCible(etat: EtatEcran, deps: DependancesReglages): void {
+function suivreCible(etat: EtatEcran, deps: DependancesReglages): void {
   const valeur = lireReel(etat.controleurCible.texte);
   const limite = etat.enMils ? 6400 : 360;
   if (valeur !== undefined && valeur >= 0 && valeur <= limite) {
@@ -48,7 +39,7 @@ export function suivreCible(etat: EtatEcran, deps: DependancesReglages): void {
 }
 
 /** Le cap affiché devient la cible, comme si son nombre avait été tapé puis suivi. */
-export function releverCible(etat: EtatEcran, deps: DependancesReglages): void {
+function releverCible(etat: EtatEcran, deps: DependancesReglages): void {
   const affiche = etat._capAffiche();
   if (affiche === undefined) {
     sansAttendre(() => deps.barre.afficher("Relever : il faut d'abord un cap.", DUREE_MESSAGE_MS));
@@ -62,7 +53,7 @@ export function releverCible(etat: EtatEcran, deps: DependancesReglages): void {
  * Le contre-cap : la cible tournée d'un demi-tour. Le champ la montre dans l'unité choisie, à deux
  * décimales au plus, pour qu'un « Suivre » la relise telle quelle.
  */
-export function inverserCible(etat: EtatEcran): void {
+function inverserCible(etat: EtatEcran): void {
   const { cible } = etat;
   if (cible === undefined) return;
   const inverse = normaliser(cible + 180);
@@ -74,7 +65,7 @@ export function inverserCible(etat: EtatEcran): void {
   });
 }
 
-export function effacerCible(etat: EtatEcran): void {
+function effacerCible(etat: EtatEcran): void {
   etat.controleurCible.texte = '';
   etat.setState(() => {
     etat.cible = undefined;
@@ -82,14 +73,14 @@ export function effacerCible(etat: EtatEcran): void {
   });
 }
 
-export function choisirUnite(etat: EtatEcran, deps: DependancesReglages, mils: boolean): void {
+function choisirUnite(etat: EtatEcran, deps: DependancesReglages, mils: boolean): void {
   etat.setState(() => {
     etat.enMils = mils;
   });
   sansAttendre(() => deps.preferences.ecrire(CLE_UNITE, mils ? 'mil' : 'deg'));
 }
 
-export function expliquerNordVrai(deps: DependancesReglages): void {
+function expliquerNordVrai(deps: DependancesReglages): void {
   sansAttendre(() => deps.barre.masquerCourant());
   sansAttendre(() =>
     deps.barre.afficher(
@@ -98,3 +89,13 @@ export function expliquerNordVrai(deps: DependancesReglages): void {
     ),
   );
 }
+
+/** Ce que l'état appelle, une fois ce code arrivé. */
+export const operationsCible = {
+  suivreCible,
+  releverCible,
+  inverserCible,
+  effacerCible,
+  choisirUnite,
+  expliquerNordVrai,
+};

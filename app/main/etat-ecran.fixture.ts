@@ -13,7 +13,17 @@ import { fausseRotationEcran } from '../../platform/rotation-ecran/rotation-ecra
 import { fauxThemePage } from '../../platform/theme-page/theme-page.fake.ts';
 import { fauxVerrouEveil } from '../../platform/verrou-eveil/verrou-eveil.fake.ts';
 import { ChampMag, type ComplementsChamp, type InterrogerChamp } from '../champ.ts';
-import { _EtatEcranBoussole, type DependancesEcran } from './etat-ecran.ts';
+import {
+  _EtatEcranBoussole,
+  chargerOperationsCible,
+  chargerReceptionCap,
+  type DependancesEcran,
+} from './etat-ecran.ts';
+
+// Le code qui reçoit les lectures et celui des réglages, là comme dans l'application avant la
+// première lecture et d'ordinaire avant le premier toucher : les tests lisent l'effet de chaque
+// lecture et de chaque toucher sur-le-champ.
+await Promise.all([chargerReceptionCap(), chargerOperationsCible()]);
 
 /**
  * Lectures d'un téléphone à plat, bord haut vers l'est, dans un champ de 20 µT au nord et 40 vers

@@ -13,36 +13,19 @@ import type { RotationEcran } from '../../platform/rotation-ecran/rotation-ecran
 import type { ThemePage } from '../../platform/theme-page/theme-page.ts';
 import type { VerrouEveil } from '../../platform/verrou-eveil/verrou-eveil.ts';
 import type { ChampMag, InterrogerChamp } from '../champ.ts';
-import { accordInitial, activerBoussole, mouvementRecu } from './accord-capteurs.ts';
+import { accordInitial, activerBoussole } from './accord-capteurs.ts';
 import { type Affichage, affichage } from './affichage.ts';
-import {
-  type EnregistrementCap,
-  panneNouvelle,
-  perdreFusion,
-  recalculer,
-  recevoirAccelerometre,
-  recevoirMagnetometre,
-  recevoirOrientation,
-} from './cap-capteurs.ts';
-import {
-  CLE_UNITE,
-  choisirUnite,
-  effacerCible,
-  expliquerNordVrai,
-  inverserCible,
-  releverCible,
-  suivreCible,
-  verifierSurCap,
-} from './cible-nord-unite.ts';
+import type { EnregistrementCap } from './cap-capteurs.ts';
+import { codeDiffere } from './code-differe.ts';
 import { ControleurTexte } from './controleur-texte.ts';
 import { capAffiche } from './derives.ts';
 import type { EtatAccord, EtatEcran, SourceCapteur } from './etat.ts';
-import { lecturesIsolees } from './lectures-isolees.ts';
-import { cadences } from './lissage-ecoule.ts';
-import { sansPanne, veillerCap } from './panne-capteurs.ts';
+import { verifierSurCap } from './impulsion-cap.ts';
+import { sansPanne } from './panne-capteurs.ts';
 import { type EtatPublie, Publication } from './publication.ts';
-import { ReposCapteurs } from './repos-capteurs.ts';
+import type { AidesCap } from './reception-cap.ts';
 import { sansAttendre } from './sans-attendre.ts';
+import { lireUnite } from './unite.ts';
 import { choisirVisionNuit, lireVisionNuit } from './vision-nuit.ts';
 
 export interface DependancesEcran {
@@ -64,6 +47,13 @@ export interface DependancesEcran {
   themePage: ThemePage;
 }
 
+/**
+ * Les modules que deux morceaux différés partagent sont un morceau à part : demandés en même temps
+ * que chacun, ils n'ajoutent pas d'aller-retour après lui.
+ */
+const saisie = () => import('./saisie.ts');
+export const objetJson = () => import('../../platform/commun/objet-json.ts');
+
 type FluxChamp = typeof import('./flux-champ.ts');
 
 let fluxCharge: FluxChamp | undefined;
@@ -73,11 +63,30 @@ let fluxCharge: FluxChamp | undefined;
  * leurs boutons l'attend avant de paraître (vues/page.tsx).
  */
 export function chargerFluxChamp(): Promise<FluxChamp> {
-  return import('./flux-champ.ts').then((flux) => {
+  return Promise.all([import('./flux-champ.ts'), saisie()]).then(([flux]) => {
     fluxCharge = flux;
     return flux;
   });
 }
+
+/**
+ * Le code qui reçoit les lectures du cap, à part : la première image n'en a pas besoin. La racine
+ * de composition le charge avec les adaptateurs des capteurs.
+ */
+const codeReception = codeDiffere(() =>
+  Promise.all([import('./reception-cap.ts'), objetJson()]).then(
+    ([{ receptionCap }]) => receptionCap,
+  ),
+);
+export const chargerReceptionCap = codeReception.charger;
+
+/** Les opérations de la cible, du nord et de l'unité, demandées après la première image. */
+const codeCible = codeDiffere(() =>
+  Promise.all([import('./cible-nord-unite.ts'), saisie()]).then(
+    ([{ operationsCible }]) => operationsCible,
+  ),
+);
+export const chargerOperationsCible = codeCible.charger;
 
 const PERIODE_CAPTEURS_MS = 20;
 const INTERVALLE_RENDU_MS = 40;
@@ -89,8 +98,11 @@ const INTERVALLE_RENDU_MS = 40;
  * | Opération | Où elle vit |
  * |---|---|
  * | `initState`, `dispose`, `setState`, `_recalculer`, `_rendre`, `_capAffiche`, `_choisirNord…` | ici |
+ * | ce que fait chaque lecture des sources du cap, chargé avec leurs adaptateurs | `reception-cap.ts` |
  * | réception des sources du cap, filtrage, choix de la voie, lissage, pannes levées | `cap-capteurs.ts`, sur l'état comme enregistrement du cap |
- * | `_suivreCible`, `_releverCible`, `_inverserCible`, `_effacerCible`, `_choisirUnite`, `_expliquerNordVrai`, contrôle du cap | `cible-nord-unite.ts` |
+ * | `_suivreCible`, `_releverCible`, `_inverserCible`, `_effacerCible`, `_choisirUnite`, `_expliquerNordVrai`, chargés après la première image | `cible-nord-unite.ts` |
+ * | contrôle du cap tenu et son impulsion, à chaque rendu | `impulsion-cap.ts` |
+ * | lecture de l'unité retenue | `unite.ts` |
  * | `_utiliserPosition`, `_calculerSaisie`, `_calculerChamp`, `_messageErreur` | `flux-champ.ts` |
  * | lecture et choix de la vision de nuit | `vision-nuit.ts` |
  * | ce que l'écran voit de l'état, publié à chaque reconstruction | `publication.ts` |
@@ -142,14 +154,31 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
   /** L'accord d'iOS pour les capteurs de mouvement ; rien là où il n'en faut pas. */
   accordCapteurs: EtatAccord | undefined = undefined;
 
-  /** Les instants des échantillons précédents : les pas de lissage suivent le temps écoulé. */
-  readonly cadences = cadences();
+  /**
+   * Les cadences, le repos et les lectures isolées du cap (lissage-ecoule.ts, repos-capteurs.ts,
+   * lectures-isolees.ts), posés avec le code qui reçoit les lectures : seule une lecture les lit.
+   */
+  private aides: AidesCap | undefined = undefined;
 
-  /** Ce qui reconnaît une lecture qui ne change rien (repos-capteurs.ts). */
-  readonly repos = new ReposCapteurs();
+  private aidesCap(): AidesCap {
+    if (this.aides) return this.aides;
+    const reception = codeReception.present();
+    if (reception === undefined) throw new Error('le code du cap reçoit seul les lectures');
+    this.aides = reception.aidesCap();
+    return this.aides;
+  }
 
-  /** Ce qui retient une lecture isolée, loin des précédentes (lectures-isolees.ts). */
-  readonly isolees = lecturesIsolees();
+  get cadences(): AidesCap['cadences'] {
+    return this.aidesCap().cadences;
+  }
+
+  get repos(): AidesCap['repos'] {
+    return this.aidesCap().repos;
+  }
+
+  get isolees(): AidesCap['isolees'] {
+    return this.aidesCap().isolees;
+  }
 
   /** Si l'écran existe encore : `setState` et `_rendre` ne reconstruisent que lui. */
   private monte = false;
@@ -168,8 +197,9 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
   setState(changement: () => void): void {
     if (!this.monte) return;
     changement();
-    // Le prochain rafraîchissement des capteurs refait le contrôle du cap sur ce changement.
-    this.repos.aPublier = true;
+    // Le prochain rafraîchissement des capteurs refait le contrôle du cap sur ce changement ;
+    // avant toute lecture, rien à refaire.
+    if (this.aides) this.aides.repos.aPublier = true;
     this.reconstruire();
   }
 
@@ -181,13 +211,7 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
   initState(): void {
     this.monte = true;
     sansAttendre(() => this.deps.verrouEveil.activer());
-    sansAttendre(() =>
-      this.deps.preferences.lire(CLE_UNITE).then((valeur) => {
-        this.setState(() => {
-          this.enMils = valeur === 'mil';
-        });
-      }),
-    );
+    lireUnite(this, this.deps);
     lireVisionNuit(this, this.deps);
     this.accordCapteurs = accordInitial(this.deps.accordMouvement);
     // Une erreur de capteur ne fait que noter sa cause : l'abonnement reste ouvert et les
@@ -198,8 +222,9 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
         PERIODE_CAPTEURS_MS,
         (x, y, z) => {
           const maintenant = this.deps.horloge.maintenantUs();
-          const suite = recevoirMagnetometre(this, maintenant, this.angleEcran, x, y, z);
-          if (suite === 'recalculer') this._recalculer();
+          codeReception.avec(({ lectureMagnetometre }) =>
+            lectureMagnetometre(this, maintenant, x, y, z),
+          );
         },
         (erreur) => this.noterPanne('magnetometre', erreur),
       ),
@@ -220,12 +245,10 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
       this.deps.accelerometre.ecouter(
         PERIODE_CAPTEURS_MS,
         (x, y, z) => {
-          const premier = this.ax === undefined;
-          recevoirAccelerometre(this, this.deps.horloge.maintenantUs(), x, y, z);
-          // Un échantillon écarté n'a rien apporté.
-          if (this.ax === undefined) return;
-          if (premier) mouvementRecu(this);
-          veillerCap(this, this.deps.minuterie, premier);
+          const maintenant = this.deps.horloge.maintenantUs();
+          codeReception.avec(({ lectureAccelerometre }) =>
+            lectureAccelerometre(this, this.deps.minuterie, maintenant, x, y, z),
+          );
         },
         (erreur) => this.noterPanne('accelerometre', erreur),
       ),
@@ -237,11 +260,12 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
       this.deps.orientation.ecouter(
         (evenement) => {
           const maintenant = this.deps.horloge.maintenantUs();
-          const suite = recevoirOrientation(this, maintenant, this.angleEcran, evenement);
-          if (suite === 'rendre') this._rendre();
+          codeReception.avec(({ lectureOrientation }) =>
+            lectureOrientation(this, maintenant, evenement),
+          );
         },
         (erreur) => {
-          perdreFusion(this);
+          codeReception.avec(({ erreurOrientation }) => erreurOrientation(this));
           this.noterPanne('orientation', erreur);
         },
       ),
@@ -262,13 +286,16 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
     return activerBoussole(this, this.deps.accordMouvement, this.deps.minuterie);
   }
 
-  /** Reconstruit seulement quand la cause change (cap-capteurs.ts). */
+  /** Reconstruit seulement quand la cause change (reception-cap.ts). */
   private noterPanne(source: SourceCapteur, erreur: unknown): void {
-    const cause = panneNouvelle(this, source, erreur);
-    if (cause === undefined) return;
-    this.setState(() => {
-      this.pannes[source] = cause;
-    });
+    // Sans le code qui reçoit les lectures, la source ne peut pas être lue : elle est absente.
+    codeReception.avec(
+      ({ noterPanne }) => noterPanne(this, source, erreur),
+      () =>
+        this.setState(() => {
+          this.pannes[source] = 'absent';
+        }),
+    );
   }
 
   /** Une source à laquelle on ne peut même pas s'abonner laisse tourner les autres. */
@@ -298,7 +325,7 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
 
   /** Le cap des vecteurs filtrés, tant que la rotation fusionnée ne le donne pas ; puis le rendu. */
   _recalculer(): void {
-    if (recalculer(this, this.angleEcran) === 'rendre') this._rendre();
+    codeReception.avec(({ recalculerCap }) => recalculerCap(this));
   }
 
   _rendre(): void {
@@ -307,7 +334,7 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
     // Une horloge reculée donne un temps négatif : l'accepter plutôt que figer en attendant.
     if (ecouleMs >= 0 && ecouleMs < INTERVALLE_RENDU_MS) return;
     this.dernierRendu = maintenant;
-    this.repos.aPublier = false;
+    if (this.aides) this.aides.repos.aPublier = false;
     verifierSurCap(this, this.deps);
     if (this.monte) this.reconstruire();
   }
@@ -328,29 +355,30 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
     });
   }
 
-  // Ce que les vues appellent et qui vit ailleurs (voir le tableau en tête).
+  // Ce que les vues appellent et qui vit ailleurs (voir le tableau en tête). Un toucher arrivé
+  // avant le code des réglages agit à son arrivée, dans l'ordre des touchers.
   _suivreCible(): void {
-    suivreCible(this, this.deps);
+    codeCible.avec((o) => o.suivreCible(this, this.deps));
   }
 
   _effacerCible(): void {
-    effacerCible(this);
+    codeCible.avec((o) => o.effacerCible(this));
   }
 
   _releverCible(): void {
-    releverCible(this, this.deps);
+    codeCible.avec((o) => o.releverCible(this, this.deps));
   }
 
   _inverserCible(): void {
-    inverserCible(this);
+    codeCible.avec((o) => o.inverserCible(this));
   }
 
   _choisirUnite(mils: boolean): void {
-    choisirUnite(this, this.deps, mils);
+    codeCible.avec((o) => o.choisirUnite(this, this.deps, mils));
   }
 
   _expliquerNordVrai(): void {
-    expliquerNordVrai(this.deps);
+    codeCible.avec((o) => o.expliquerNordVrai(this.deps));
   }
 
   _choisirVisionNuit(nuit: boolean): void {

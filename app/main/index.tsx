@@ -14,7 +14,12 @@ import { peinturesNavigateur } from '../../platform/toile/peintures.web.ts';
 import { enregistrerTravailleur } from '../../platform/travailleur/travailleur.web.ts';
 import { AppVintrel } from './app-vintrel.tsx';
 import type { CommandePeinture } from './atelier.ts';
-import type { DependancesEcran } from './etat-ecran.ts';
+import {
+  chargerOperationsCible,
+  chargerReceptionCap,
+  type DependancesEcran,
+  objetJson,
+} from './etat-ecran.ts';
 import { filPeinture } from './lancement-fil-peinture.web.ts';
 import { sansAttendre } from './sans-attendre.ts';
 import { variablesTheme } from './theme.ts';
@@ -43,15 +48,24 @@ const plusTard = (demande: (a: Awaited<ReturnType<typeof appoint>>) => unknown):
   sansAttendre(() => appoint().then(demande));
 };
 
-/** Les adaptateurs des capteurs, chargés à la première écoute passé la première image. */
-const capteurs = () => premiereImage.then(() => import('./racine-capteurs.web.ts'));
+/**
+ * Les adaptateurs des capteurs, chargés à la première écoute passé la première image, avec le code
+ * qui reçoit leurs lectures : aucune n'arrive avant lui.
+ */
+const capteurs = () =>
+  premiereImage
+    .then(() => Promise.all([import('./racine-capteurs.web.ts'), chargerReceptionCap()]))
+    .then(([racine]) => racine);
 
 /** Les adaptateurs du champ, chargés une fois (racine-champ.web.ts). */
 // Leur code manquant (hors réseau avant qu'il n'arrive) est un échec du réseau, dit comme tel.
 const champ = () =>
-  import('./racine-champ.web.ts').catch((erreur: unknown) => {
-    throw new EchecReseau(String(erreur));
-  });
+  Promise.all([import('./racine-champ.web.ts'), objetJson()]).then(
+    ([racine]) => racine,
+    (erreur: unknown) => {
+      throw new EchecReseau(String(erreur));
+    },
+  );
 
 /** La localisation, dont le code vient au premier appel s'il n'est pas déjà là. */
 const localisation: Localisation = {
@@ -115,6 +129,8 @@ export function main(): void {
     enregistrerTravailleur();
     // Un chargement manqué se retente au premier usage, qui dit alors son échec.
     champ().catch(() => {});
+    // Les réglages que l'on touche : là d'ordinaire avant le premier toucher.
+    chargerOperationsCible().catch(() => {});
   });
 }
 

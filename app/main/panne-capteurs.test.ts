@@ -6,9 +6,11 @@ import {
   SansCapBoussole,
   SourceIndisponible,
 } from '../../platform/commun/erreurs.ts';
+import { causePanne } from './cause-panne.ts';
 import type { CausePanne, PannesCapteurs } from './etat.ts';
 import { A_PLAT, demarre, M_EST } from './etat-ecran.fixture.ts';
-import { _raisonAttente, causePanne, SILENCE_CAP_MS } from './panne-capteurs.ts';
+import { _raisonAttente } from './panne-capteurs.ts';
+import { SILENCE_CAP_MS } from './veille-cap.ts';
 
 const HTTPS = 'Les capteurs demandent une page sécurisée : ouvrez Vintrel en HTTPS.';
 const BLOQUES =

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { matriceDepuisQuaternion } from '../../platform/orientation/rotation.ts';
-import { azimut, capDepuisMatrice, ecartSigne } from '../cap.ts';
+import { azimut, capDepuisMatrice } from '../cap/cap-mesure.ts';
+import { ecartSigne } from '../cap.ts';
 import { _avertissement, _decalageBulle, _etatCapteurs, _inclinaisonTelephone } from './derives.ts';
 import { A_PLAT, ecran, M_EST } from './etat-ecran.fixture.ts';
 import type { _EtatEcranBoussole } from './etat-ecran.ts';
