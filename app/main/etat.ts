@@ -49,7 +49,7 @@ export interface ChampsAffiches {
   nuit: boolean;
   accordCapteurs: EtatAccord | undefined;
   /** Pourquoi chaque source s'est tue. */
-  pannes: PannesCapteurs;
+  readonly pannes: PannesCapteurs;
 }
 
 export interface EtatEcran extends ChampsAffiches {

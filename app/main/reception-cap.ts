@@ -4,6 +4,7 @@
 import type { Minuterie } from '../../platform/minuterie/minuterie.ts';
 import { mouvementRecu } from './accord-capteurs.ts';
 import {
+  type EnregistrementCap,
   panneNouvelle,
   perdreFusion,
   recalculer,
@@ -11,15 +12,19 @@ import {
   recevoirMagnetometre,
   recevoirOrientation,
 } from './cap-capteurs.ts';
-import type { SourceCapteur } from './etat.ts';
-import type { _EtatEcranBoussole } from './etat-ecran.ts';
+import type { EtatEcran, SourceCapteur } from './etat.ts';
 import { lecturesIsolees } from './lectures-isolees.ts';
 import { cadences } from './lissage-ecoule.ts';
 import { ReposCapteurs } from './repos-capteurs.ts';
 import { veillerCap } from './veille-cap.ts';
 
+/** L'état, vu comme l'enregistrement du cap qu'il est. */
+interface EtatCap extends EtatEcran, EnregistrementCap {
+  _recalculer(): void;
+}
+
 function lectureAccelerometre(
-  etat: _EtatEcranBoussole,
+  etat: EtatCap,
   minuterie: Minuterie,
   maintenantUs: number,
   x: number,
@@ -35,7 +40,7 @@ function lectureAccelerometre(
 }
 
 function lectureMagnetometre(
-  etat: _EtatEcranBoussole,
+  etat: EtatCap,
   maintenantUs: number,
   x: number,
   y: number,
@@ -45,22 +50,18 @@ function lectureMagnetometre(
   if (suite === 'recalculer') etat._recalculer();
 }
 
-function lectureOrientation(
-  etat: _EtatEcranBoussole,
-  maintenantUs: number,
-  evenement: unknown,
-): void {
+function lectureOrientation(etat: EtatCap, maintenantUs: number, evenement: unknown): void {
   const suite = recevoirOrientation(etat, maintenantUs, etat.angleEcran, evenement);
   if (suite === 'rendre') etat._rendre();
 }
 
 /** Le cap des vecteurs filtrés, puis le rendu s'il le demande. */
-function recalculerCap(etat: _EtatEcranBoussole): void {
+function recalculerCap(etat: EtatCap): void {
   if (recalculer(etat, etat.angleEcran) === 'rendre') etat._rendre();
 }
 
 /** Reconstruit seulement quand la cause change. */
-function noterPanne(etat: _EtatEcranBoussole, source: SourceCapteur, erreur: unknown): void {
+function noterPanne(etat: EtatCap, source: SourceCapteur, erreur: unknown): void {
   const cause = panneNouvelle(etat, source, erreur);
   if (cause === undefined) return;
   etat.setState(() => {
