@@ -25,8 +25,9 @@
  * dans un même tour) et les objectifs ; n'échoue jamais sur un chiffre.
  *
  * `npm run bench` (qui construit d'abord). DUREE_MS (8000), TOURS (3), RALENTISSEMENTS ("4,1"),
- * SEANCE_S (120 ; 600 pour une séance de 10 minutes), AVANT et RENDU ("gpu" ; "logiciel" : canvas
+ * SEANCE_S (120 ; 600 pour une séance de 10 minutes), AVANT, RENDU ("gpu" ; "logiciel" : canvas
  * et composition dessinés par le processeur, où un canvas 2D de la page se recopie à chaque image)
+ * et MOUVEMENTS (tous par défaut ; p. ex. "tourne", séparés par des virgules sans espace après)
  * le règlent.
  */
 import type { CDPSession } from 'playwright-core';
@@ -50,6 +51,8 @@ const RALENTISSEMENTS = (process.env.RALENTISSEMENTS ?? '4,1').split(',').map(Nu
 const SEANCE_S = Number(process.env.SEANCE_S ?? 120);
 const AVANT = process.env.AVANT ?? '';
 const RENDU: Rendu = process.env.RENDU === 'logiciel' ? 'logiciel' : 'gpu';
+const CHOISIS = process.env.MOUVEMENTS?.split(/,(?! )/);
+const mouvements = MOUVEMENTS.filter((m) => CHOISIS === undefined || CHOISIS.includes(m));
 
 interface Mesures {
   js: number[];
@@ -382,13 +385,13 @@ const vide = (): Bilan => ({ occupe: [], js: [], images: [] });
 console.log(
   `Chromium (rendu ${RENDU}), ${TOURS} tours alternés de ${DUREE_MS / 1000} s par page, chacun dans ` +
     `un navigateur neuf, CPU ralenti ${RALENTISSEMENTS.join('× et ')}×, capteurs nourris toutes les ` +
-    `${PERIODE_ALIMENTATION_MS} ms, téléphone ${MOUVEMENTS.map((m) => LIBELLES[m]).join(', puis ')}`,
+    `${PERIODE_ALIMENTATION_MS} ms, téléphone ${mouvements.map((m) => LIBELLES[m]).join(', puis ')}`,
 );
 for (let tour = 1; tour <= TOURS; tour++) {
   const bancs = await monterBancs();
   try {
     for (const ralentissement of RALENTISSEMENTS) {
-      for (const mouvement of MOUVEMENTS) {
+      for (const mouvement of mouvements) {
         // Chaque tour part d'une autre page : aucune n'est toujours la première d'un navigateur
         // neuf, ni toujours celle qui suit la même voisine.
         const debut = (tour - 1) % PAGES.length;
@@ -413,7 +416,7 @@ for (let tour = 1; tour <= TOURS; tour++) {
 }
 
 for (const ralentissement of RALENTISSEMENTS) {
-  for (const mouvement of MOUVEMENTS) {
+  for (const mouvement of mouvements) {
     const b = (nom: NomPage): Bilan => bilans.get(cle(nom, ralentissement, mouvement)) ?? vide();
     console.log(`\nCPU ralenti ${ralentissement}×, téléphone ${LIBELLES[mouvement]}`);
     for (const nom of PAGES) {

@@ -166,8 +166,9 @@ function lever(cap: EnregistrementCap, source: SourceCapteur): void {
 
 /** Le cap d'une matrice du canal, lu le long du haut de l'écran ; rien si elle est inutilisable. */
 function capDeMatrice(r: readonly unknown[], angleEcran: number): number | undefined {
-  // Non-nombres et nombres non finis rendent la matrice inutilisable, comme une liste courte.
-  if (!r.every((element) => typeof element === 'number' && Number.isFinite(element))) return;
+  // Non-nombres et nombres non finis rendent la matrice inutilisable, comme une liste courte ; une
+  // boucle et non `every` : une matrice arrive jusqu'à 50 fois par seconde.
+  for (let i = 0; i < r.length; i++) if (!Number.isFinite(r[i])) return;
   const vise = capDepuisMatrice(matriceVersEcran(r as number[], angleEcran));
   return vise !== undefined && Number.isFinite(vise) ? vise : undefined;
 }

@@ -41,9 +41,14 @@ const memesPannes = (a: Readonly<PannesCapteurs>, b: Readonly<PannesCapteurs>): 
   a.magnetometre === b.magnetometre &&
   a.orientation === b.orientation;
 
+/** Un champ publié tel quel et son signal, lus sans passer par l'objet des signaux. */
+type Paire = readonly [keyof ChampsAffiches, Signal<unknown>];
+
 export class Publication {
   readonly vue: EtatPublie;
   private readonly signaux: Signaux;
+  /** Chaque champ sauf les pannes, publiées par copie. */
+  private readonly telsQuels: readonly Paire[];
 
   constructor(etat: Readonly<ChampsAffiches>) {
     const signaux: Partial<Record<keyof ChampsAffiches, Signal<unknown>>> = {};
@@ -55,15 +60,15 @@ export class Publication {
     }
     this.signaux = signaux as Signaux;
     this.vue = vue as EtatPublie;
+    this.telsQuels = CLES.filter((cle) => cle !== 'pannes').map(
+      (cle) => [cle, signaux[cle] as Signal<unknown>] as const,
+    );
   }
 
   /** Tout en un lot : une vue qui lit deux champs changés ne se rend qu'une fois. */
   publier(etat: Readonly<ChampsAffiches>): void {
     batch(() => {
-      for (const cle of CLES) {
-        if (cle === 'pannes') continue;
-        (this.signaux[cle] as Signal<unknown>).value = etat[cle];
-      }
+      for (const [cle, s] of this.telsQuels) s.value = etat[cle];
       // Les pannes sont un objet que l'état modifie en place : publiées par copie.
       const pannes = this.signaux.pannes;
       if (!memesPannes(pannes.peek(), etat.pannes)) pannes.value = { ...etat.pannes };

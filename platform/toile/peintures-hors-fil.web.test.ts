@@ -38,6 +38,29 @@ describe('peinturesHorsFil, le côté page du fil de peinture', () => {
     expect(canvas.style).toEqual({ width: '380px', height: '380px' });
   });
 
+  it('règle la boîte CSS à chaque nouvelle taille, sur chaque canvas', () => {
+    const p = page();
+    const [rose, niveau] = [fauxCanvasDocument(), fauxCanvasDocument()];
+    const styles = () => [{ ...rose.style }, { ...niveau.style }];
+    // Deux canvas à la même taille : chacun a sa boîte.
+    p.peintures.peindre(rose.element, 380, 380, 10);
+    p.peintures.peindre(niveau.element, 380, 380, 15);
+    expect(niveau.style).toEqual({ width: '380px', height: '380px' });
+    p.peintures.peindre(niveau.element, 46, 46, 20);
+    p.peintures.peindre(rose.element, 412, 300, 30);
+    expect(styles()).toEqual([
+      { width: '412px', height: '300px' },
+      { width: '46px', height: '46px' },
+    ]);
+    // Revenir à une taille déjà vue la règle encore.
+    p.peintures.peindre(rose.element, 380, 380, 40);
+    p.peintures.peindre(niveau.element, 46, 46, 50);
+    expect(styles()).toEqual([
+      { width: '380px', height: '380px' },
+      { width: '46px', height: '46px' },
+    ]);
+  });
+
   it('donne à chaque canvas son numéro de surface, que le fil retient', () => {
     const p = page();
     const [rose, niveau] = [fauxCanvasDocument(), fauxCanvasDocument()];

@@ -30,7 +30,12 @@ export function peinturesHorsFil<Commande>(
   observer: Peintures<HTMLElement, HTMLCanvasElement, Commande>['observer'],
   fenetre: Pick<Window, 'devicePixelRatio'> = window,
 ): Peintures<HTMLElement, HTMLCanvasElement, Commande> {
-  const surfaces = new WeakMap<HTMLCanvasElement, number>();
+  // Le numéro de chaque canvas cédé, et la taille CSS qu'on lui a posée : une peinture à la même
+  // taille ne relit pas le style du canvas (un accès au navigateur par propriété).
+  const surfaces = new WeakMap<
+    HTMLCanvasElement,
+    { readonly numero: number; largeur: number; hauteur: number }
+  >();
   let suivante = 0;
   const poster = (message: MessagePeinture<Commande>, cedes: Transferable[] = []) =>
     fil.postMessage(message, cedes);
@@ -39,21 +44,25 @@ export function peinturesHorsFil<Commande>(
     peindre(canvas, largeur, hauteur, commande) {
       let surface = surfaces.get(canvas);
       if (surface === undefined) {
-        surface = suivante++;
+        surface = { numero: suivante++, largeur: Number.NaN, hauteur: Number.NaN };
         surfaces.set(canvas, surface);
         const cede = canvas.transferControlToOffscreen();
-        poster({ op: 'adopter', surface, canvas: cede }, [cede]);
+        poster({ op: 'adopter', surface: surface.numero, canvas: cede }, [cede]);
       }
-      // Le tampon se dimensionne dans le fil ; la boîte CSS, ici.
-      dimensionnerBoite(canvas, largeur, hauteur);
+      // Le tampon se dimensionne dans le fil ; la boîte CSS, ici, quand la taille change.
+      if (largeur !== surface.largeur || hauteur !== surface.hauteur) {
+        dimensionnerBoite(canvas, largeur, hauteur);
+        surface.largeur = largeur;
+        surface.hauteur = hauteur;
+      }
       const ratio = fenetre.devicePixelRatio || 1;
-      poster({ op: 'peindre', surface, largeur, hauteur, ratio, commande });
+      poster({ op: 'peindre', surface: surface.numero, largeur, hauteur, ratio, commande });
     },
     oublier(canvas) {
       const surface = surfaces.get(canvas);
       if (surface === undefined) return;
       surfaces.delete(canvas);
-      poster({ op: 'oublier', surface });
+      poster({ op: 'oublier', surface: surface.numero });
     },
   };
 }
