@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { coquille, paletteDansLaFeuille } from './outils/coquille.ts';
 import { greffonServiceWorker } from './outils/greffon-service-worker.ts';
 import { scriptsDeWorkers } from './outils/premier-chargement.ts';
 import { serviceChampDev } from './server/dev.ts';
@@ -14,15 +15,22 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       target: 'es2022',
       assetsInlineLimit: 0,
-      // Les morceaux chargés après la première image ne tirent que le morceau d'entrée, déjà là :
-      // rien à précharger, ni polyfill pour le faire (voir importSimple).
-      modulePreload: false,
+      // Les morceaux qu'un morceau chargé après la première image importe sont demandés avec lui
+      // (voir importSimple), sans polyfill : tous les navigateurs visés connaissent modulepreload.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         // Le lancement du fil de peinture, une entrée à part que le HTML nomme avant la page.
         input: { index: 'index.html', lancement: LANCEMENT_FIL },
       },
     },
-    plugins: [importSimple(), serviceChampDev(), greffonServiceWorker(), prechargerFils()],
+    plugins: [
+      importSimple(),
+      serviceChampDev(),
+      greffonServiceWorker(),
+      prechargerFils(),
+      coquille(),
+      paletteDansLaFeuille(),
+    ],
   };
 });
 
@@ -64,9 +72,9 @@ function prechargerFils(): Plugin {
 }
 
 /**
- * `import()` sans l'aide de préchargement de Vite : les morceaux chargés après la première image
- * n'importent que le morceau d'entrée, déjà là, et l'aide coûtait 1,4 kB gzip avant la rose
- * (mesuré par `npm run taille`). Seules leurs feuilles sont demandées, et attendues avant le
+ * `import()` sans l'aide de préchargement de Vite, qui coûtait 1,4 kB gzip avant la rose (mesuré
+ * par `npm run taille`). Les scripts qu'importe un morceau chargé plus tard sont demandés en même
+ * temps que lui, sans un aller-retour de plus chacun. Ses feuilles sont attendues avant le
  * module : une partie de la page ne paraît jamais sans son style. Une feuille manquée (hors
  * réseau) se redemande au chargement suivant.
  */
@@ -85,6 +93,8 @@ function importSimple(): Plugin {
 const AIDE_IMPORT = `const feuilles = new Map();
 const feuille = (chemin) => {
   let chargee = feuilles.get(chemin);
+  // Celle que le HTML nomme est déjà là.
+  if (document.querySelector('link[rel=stylesheet][href="/' + chemin + '"]')) return;
   if (chargee === undefined) {
     const lien = document.createElement('link');
     lien.rel = 'stylesheet';
@@ -102,6 +112,17 @@ const feuille = (chemin) => {
   }
   return chargee;
 };
-export const __vitePreload = (importer, dependances = []) =>
-  Promise.all(dependances.filter((d) => d.endsWith('.css')).map(feuille)).then(importer);
+const scripts = new Set();
+const script = (chemin) => {
+  if (scripts.has(chemin)) return;
+  scripts.add(chemin);
+  const lien = document.createElement('link');
+  lien.rel = 'modulepreload';
+  lien.href = '/' + chemin;
+  document.head.append(lien);
+};
+export const __vitePreload = (importer, dependances = []) => {
+  for (const d of dependances) if (d.endsWith('.js')) script(d);
+  return Promise.all(dependances.filter((d) => d.endsWith('.css')).map(feuille)).then(importer);
+};
 `;

@@ -13,7 +13,8 @@
  * construction (non instrumentée) finis avant elle, compressés comme le serveur les a envoyés.
  *
  * `npm run bench:demarrage` (qui construit d'abord). TOURS (5) ; AVANT=dossier ajoute une autre
- * construction (p. ex. celle de la branche principale) aux mêmes tours, avec son propre plancher.
+ * construction (p. ex. celle de la branche principale) aux mêmes tours, avec son propre plancher ;
+ * CHRONOLOGIE=1 imprime chaque fichier reçu et chaque marque de chaque visite.
  * Le fil de peinture va chercher son script hors de l'émulation du lien (Chromium ne la lui
  * applique pas) : son aller-retour n'est pas compté, d'où l'intérêt de le demander dès le HTML.
  * Imprime médianes, dispersions et rapports ; n'échoue jamais sur un chiffre.
@@ -38,6 +39,7 @@ import { demarrer, type Serveur } from '../server/serveur.ts';
 
 const TOURS = Number(process.env.TOURS ?? 5);
 const AVANT = process.env.AVANT ?? '';
+const CHRONOLOGIE = process.env.CHRONOLOGIE === '1';
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 const RALENTISSEMENT = 4;
 const LIEN = {
@@ -210,6 +212,7 @@ async function visiter(
       ) {
         avantRose.push({ chemin: script, type: 'Script', codage, octets: 0 });
       }
+      if (CHRONOLOGIE) chronologie(url, m, recus.slice(debut));
       return {
         roseMs: fin - m.origine,
         avantRose,
@@ -219,6 +222,21 @@ async function visiter(
     if (Date.now() > limite) throw new Error(`${url} : rien de dessiné en ${DELAI_VISITE_MS} ms`);
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/** Chaque fichier reçu et chaque marque d'une visite, en ms depuis sa navigation. */
+function chronologie(
+  url: string,
+  m: Marques & { origine: number },
+  recus: (Recu & { finMs: number })[],
+) {
+  const depuis = (t: number | undefined) =>
+    t === undefined ? '—' : `${(t - m.origine).toFixed(0)} ms`;
+  console.log(`  ${url}`);
+  for (const r of recus) console.log(`    ${depuis(r.finMs)} ${r.chemin} (${ko(r.octets)})`);
+  console.log(
+    `    fil créé ${depuis(m.ne)}, son module ${depuis(m.fil)} ; tracé ${depuis(m.trace)}, lecture ${depuis(m.lecture)}`,
+  );
 }
 
 /** Une visite neuve, puis la visite répétée une fois le service worker actif (s'il y en a un). */

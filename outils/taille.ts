@@ -9,7 +9,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { fichiersAvantPremiereImage } from './premier-chargement.ts';
 
 // Le plafond, à un kilo-octet au-dessus de ce que pèse le premier chargement : il ne fait que baisser.
-const LIMITE_OCTETS = 26_400;
+const LIMITE_OCTETS = 14_500;
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 
 const lire = (chemin: string) => readFileSync(`${DIST}${chemin}`);

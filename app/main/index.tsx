@@ -1,4 +1,4 @@
-import { render } from 'preact';
+import { hydrate, render } from 'preact';
 import { ecouteDifferee } from '../../platform/commun/ecoute-differee.ts';
 import { focusDocument } from '../../platform/focus/focus.web.ts';
 import { haptique } from '../../platform/haptique/haptique.web.ts';
@@ -10,19 +10,17 @@ import { accordMouvement } from '../../platform/orientation/accord-mouvement.web
 import { preferencesLocales } from '../../platform/preferences/preferences.web.ts';
 import { rotationEcran } from '../../platform/rotation-ecran/rotation-ecran.web.ts';
 import { themePage } from '../../platform/theme-page/theme-page.web.ts';
-import { peinturesNavigateur } from '../../platform/toile/peintures.web.ts';
 import { enregistrerTravailleur } from '../../platform/travailleur/travailleur.web.ts';
 import { AppVintrel } from './app-vintrel.tsx';
-import type { CommandePeinture } from './atelier.ts';
+import { MARQUE_CACHEE } from './coquille.ts';
 import {
   chargerOperationsCible,
   chargerReceptionCap,
   type DependancesEcran,
   objetJson,
 } from './etat-ecran.ts';
-import { filPeinture } from './lancement-fil-peinture.web.ts';
+import { peintures } from './peintures-page.web.ts';
 import { sansAttendre } from './sans-attendre.ts';
-import { variablesTheme } from './theme.ts';
 import { apresPremiereImage } from './vues/apres-premiere-image.ts';
 
 /** Ce qui n'est pas de la première image n'est demandé qu'après elle, sans partager son lien. */
@@ -81,11 +79,11 @@ const localisation: Localisation = {
   dernierePosition: () => champ().then((c) => c.localisation.dernierePosition()),
 };
 
-/** La racine de composition : le seul endroit qui construit les vrais adaptateurs. */
-export function main(): void {
-  const racine = document.documentElement;
-  for (const [nom, valeur] of Object.entries(variablesTheme()))
-    racine.style.setProperty(nom, valeur);
+/**
+ * La racine de composition : le seul endroit qui construit les vrais adaptateurs, hors ceux du
+ * lancement (lancement.web.ts, peintures-page.web.ts).
+ */
+function main(): void {
   // Hors plein écran ou app installée, le navigateur refuse le verrou ; le manifeste le demande.
   plusTard((a) => a.verrouOrientation.verrouillerPortrait());
   const conteneur = document.getElementById('app') ?? document.body;
@@ -113,18 +111,18 @@ export function main(): void {
     minuterie: minuterieNavigateur(),
     themePage: themePage(),
   };
-  const peintures = peinturesNavigateur<CommandePeinture>(
-    () => {
-      if (filPeinture === undefined) throw new Error('fil de peinture refusé au lancement');
-      return filPeinture;
-    },
-    () =>
-      Promise.all([
-        import('../../platform/toile/peintures-sur-place.web.ts'),
-        import('./peintre-de.ts'),
-      ]).then(([surPlace, atelier]) => surPlace.peinturesSurPlace(atelier.peintreDe)),
-  );
-  render(<AppVintrel deps={deps} peintures={peintures} />, conteneur);
+  const application = <AppVintrel deps={deps} peintures={peintures} />;
+  const premiereImage = conteneur.firstElementChild;
+  if (premiereImage?.hasAttribute('inert') && !premiereImage.hasAttribute(MARQUE_CACHEE)) {
+    // Montrée par le lancement, elle est ce que l'écran rend ici : ses nœuds sont repris tels
+    // quels, le canvas déjà cédé et peint compris.
+    hydrate(application, conteneur);
+    premiereImage.removeAttribute('inert');
+  } else {
+    // Restée cachée (ou absente, hors construction) : l'écran se rend de lui-même.
+    conteneur.replaceChildren();
+    render(application, conteneur);
+  }
   apresPremiereImage(() => {
     enregistrerTravailleur();
     // Un chargement manqué se retente au premier usage, qui dit alors son échec.

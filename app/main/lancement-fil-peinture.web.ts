@@ -2,6 +2,7 @@
 // worker démarre et évalue son code pendant que la page attend encore le sien, sur un fil
 // principal libre. Lancé par le script de la page, il ne démarrerait qu'une fois le premier
 // rendu fini : la rose attendrait son code.
+import type { MessageFil } from '../../platform/toile/messages-peinture.ts';
 import { horsFilPossible } from '../../platform/toile/peintures-hors-fil.web.ts';
 
 function lancer(): Worker | undefined {
@@ -16,3 +17,13 @@ function lancer(): Worker | undefined {
 
 /** Le worker du fil de peinture, déjà lancé ; absent là où la peinture reste sur la page. */
 export const filPeinture: Worker | undefined = lancer();
+
+let pret = false;
+filPeinture?.addEventListener('message', function surPret(evenement: MessageEvent<MessageFil>) {
+  if (evenement.data?.op !== 'pret') return;
+  pret = true;
+  filPeinture.removeEventListener('message', surPret);
+});
+
+/** Le fil a son code : une peinture demandée maintenant part à sa prochaine image. */
+export const filPret = (): boolean => pret;

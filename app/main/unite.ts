@@ -5,12 +5,15 @@ import { sansAttendre } from './sans-attendre.ts';
 
 export const CLE_UNITE = 'vintrel_unite';
 
-/** Lue une fois au démarrage : "mil" choisit les mils, toute autre valeur ou aucune les degrés. */
+/** "mil" choisit les mils, toute autre valeur ou aucune les degrés. */
+export const milsChoisis = (valeur: string | undefined): boolean => valeur === 'mil';
+
+/** Lue une fois au démarrage. */
 export function lireUnite(etat: EtatEcran, deps: { preferences: Preferences }): void {
   sansAttendre(() =>
     deps.preferences.lire(CLE_UNITE).then((valeur) => {
       etat.setState(() => {
-        etat.enMils = valeur === 'mil';
+        etat.enMils = milsChoisis(valeur);
       });
     }),
   );

@@ -11,18 +11,21 @@ export interface DependancesVisionNuit {
   themePage: ThemePage;
 }
 
-const CLE_NUIT = 'vintrel_nuit';
+export const CLE_NUIT = 'vintrel_nuit';
+
+/** "1" allume, toute autre valeur ou aucune laisse le jour. */
+export const nuitChoisie = (valeur: string | undefined): boolean => valeur === '1';
 
 function appliquer(nuit: boolean, deps: DependancesVisionNuit): void {
   sansAttendre(() => deps.themePage.appliquer(variablesTheme(nuit), couleurThemePage(nuit)));
 }
 
-/** Lue une fois au démarrage : "1" allume, toute autre valeur ou aucune laisse le jour. */
+/** Lue une fois au démarrage. */
 export function lireVisionNuit(etat: EtatEcran, deps: DependancesVisionNuit): void {
   sansAttendre(() =>
     deps.preferences.lire(CLE_NUIT).then((valeur) => {
       etat.setState(() => {
-        etat.nuit = valeur === '1';
+        etat.nuit = nuitChoisie(valeur);
         appliquer(etat.nuit, deps);
       });
     }),

@@ -15,3 +15,6 @@ export type MessagePeinture<Commande> =
       readonly commande: Commande;
     }
   | { readonly op: 'oublier'; readonly surface: number };
+
+/** Ce que le fil de peinture dit à la page : son code est là, il peint dès qu'on le lui demande. */
+export type MessageFil = { readonly op: 'pret' };

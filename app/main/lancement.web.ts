@@ -1,0 +1,92 @@
+// Le seul script que nomme le HTML. Il lance le fil de peinture, montre la première image que le
+// HTML porte (rendue à la construction) et y fait peindre la rose ; alors seulement il demande
+// l'application, qui reprend la page telle quelle. La rose n'attend ni son code ni son rendu.
+import { accordMouvement } from '../../platform/orientation/accord-mouvement.web.ts';
+import { preferencesLocales } from '../../platform/preferences/preferences.web.ts';
+import { rotationEcran } from '../../platform/rotation-ecran/rotation-ecran.web.ts';
+import { peinturesSurPlace } from '../../platform/toile/peintures-sur-place.web.ts';
+import type { CommandePeinture } from './atelier.ts';
+import { coquilleFidele, MARQUE_CACHEE } from './coquille.ts';
+import { filPeinture, filPret } from './lancement-fil-peinture.web.ts';
+import { peintreDe } from './peintre-de.ts';
+import { peintures } from './peintures-page.web.ts';
+import { CLE_UNITE } from './unite.ts';
+import { CLE_NUIT } from './vision-nuit.ts';
+
+/**
+ * Un fil de peinture qui n'a pas encore son code (son moteur et son module naissent lentement sur
+ * un téléphone lent) : la première rose se peint aussi ici, sur un canvas posé sur le sien, le même
+ * dessin à la même place. L'écran, en prenant la page, ôte ce canvas qu'il ne rend pas ; d'ici là,
+ * le fil a peint le sien dessous.
+ */
+function peindreAussiIci(
+  toile: HTMLCanvasElement,
+  largeur: number,
+  hauteur: number,
+  commande: CommandePeinture,
+): void {
+  const dessus = document.createElement('canvas');
+  dessus.setAttribute('aria-hidden', 'true');
+  toile.after(dessus);
+  peinturesSurPlace(peintreDe).peindre(dessus, largeur, hauteur, commande);
+}
+
+interface Toile {
+  toile: HTMLCanvasElement;
+  largeur: number;
+  hauteur: number;
+  commande: CommandePeinture;
+}
+
+/** Une toile de la première image et la taille de sa boîte, dès qu'elle en a une. */
+function mesurer(toile: HTMLCanvasElement): Promise<Toile | undefined> {
+  const boite = toile.parentElement;
+  if (boite === null) return Promise.resolve(undefined);
+  const commande = JSON.parse(toile.dataset.peinture ?? '') as CommandePeinture;
+  return new Promise((fin) => {
+    let mesuree = false;
+    let quitter: (() => void) | undefined;
+    // La première mesure vient souvent dans l'appel même ; l'application observe à son tour.
+    quitter = peintures.observer(boite, (largeur, hauteur) => {
+      if (mesuree) return;
+      mesuree = true;
+      quitter?.();
+      fin({ toile, largeur, hauteur, commande });
+    });
+    if (mesuree) quitter();
+  });
+}
+
+/** Les toiles de la première image, si elle est celle que l'application rendrait ici. */
+async function premiereImage(page: HTMLElement): Promise<Toile[] | undefined> {
+  const preferences = preferencesLocales();
+  const lire = (cle: string) => preferences.lire(cle).catch(() => undefined);
+  const [unite, nuit] = await Promise.all([lire(CLE_UNITE), lire(CLE_NUIT)]);
+  const fidele = coquilleFidele({
+    unite,
+    nuit,
+    accordRequis: accordMouvement().requis(),
+    angleEcranDeg: rotationEcran().angleDeg(),
+  });
+  if (!fidele) return undefined;
+  const toiles = page.querySelectorAll<HTMLCanvasElement>('canvas[data-peinture]');
+  const mesurees = await Promise.all([...toiles].map(mesurer));
+  return mesurees.filter((t) => t !== undefined);
+}
+
+const application = () => import('./index.tsx');
+const page = document.querySelector<HTMLElement>(`[${MARQUE_CACHEE}]`);
+(page === null ? Promise.resolve(undefined) : premiereImage(page)).then((toiles) => {
+  if (page === null || toiles === undefined) {
+    // Sans première image fidèle, l'application la rend elle-même.
+    application();
+    return;
+  }
+  for (const t of toiles) peintures.peindre(t.toile, t.largeur, t.hauteur, t.commande);
+  page.removeAttribute(MARQUE_CACHEE);
+  // Le code de la rose est là : celui de l'application vient pendant qu'elle se peint ici.
+  application();
+  if (filPeinture !== undefined && !filPret()) {
+    for (const t of toiles) peindreAussiIci(t.toile, t.largeur, t.hauteur, t.commande);
+  }
+}, application);
