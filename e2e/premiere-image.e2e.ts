@@ -110,4 +110,35 @@ describe('la première image vient avec le HTML', () => {
       );
     },
   );
+
+  it("le code de l'écran manqué, la page se recharge quand le réseau revient", async () => {
+    let manques = 0;
+    await banc.avec(
+      {
+        avantChargement: async (p) => {
+          // Note quand la page attend le retour du réseau.
+          await p.addInitScript(() => {
+            const ajouter = window.addEventListener.bind(window);
+            window.addEventListener = ((type: string, ...reste: [EventListener]) => {
+              if (type === 'online') Object.assign(window, { __attendReseau: true });
+              return ajouter(type, ...reste);
+            }) as typeof window.addEventListener;
+          });
+          await p.route(/\/assets\/main-[^/]+\.js$/, (route) => {
+            if (manques++ === 0) return route.abort('internetdisconnected');
+            return route.continue();
+          });
+        },
+      },
+      async (o) => {
+        await o.page.waitForFunction(() => '__attendReseau' in window);
+        await o.contexte.setOffline(true);
+        await o.contexte.setOffline(false);
+        await o.page.locator(`${page}:not([inert])`).waitFor();
+        expect(manques).toBe(2);
+        o.telephone.tenir(aPlat(90));
+        await expect.poll(texteDe(o, '.lecture-cap')).toBe('90°');
+      },
+    );
+  });
 });

@@ -74,7 +74,15 @@ async function premiereImage(page: HTMLElement): Promise<Toile[] | undefined> {
   return mesurees.filter((t) => t !== undefined);
 }
 
-const application = () => import('./index.tsx');
+/**
+ * Le code de l'écran. Manqué (le réseau tombé pendant une première visite), la page montrée
+ * n'est qu'une image : elle se recharge quand le réseau revient.
+ */
+const application = (): void => {
+  import('./index.tsx').catch(() => {
+    window.addEventListener('online', () => window.location.reload(), { once: true });
+  });
+};
 const page = document.querySelector<HTMLElement>(`[${MARQUE_CACHEE}]`);
 (page === null ? Promise.resolve(undefined) : premiereImage(page)).then((toiles) => {
   if (page === null || toiles === undefined) {
