@@ -92,8 +92,11 @@ const page = document.querySelector<HTMLElement>(`[${MARQUE_CACHEE}]`);
   }
   for (const t of toiles) peintures.peindre(t.toile, t.largeur, t.hauteur, t.commande);
   page.removeAttribute(MARQUE_CACHEE);
-  // Le code de la rose est là : celui de l'application vient pendant qu'elle se peint ici.
+  // Le code de la rose est là : celui de l'application vient pendant qu'elle se peint ici, avec
+  // ce qu'attend la première lecture, qu'il demanderait sinon un aller-retour après lui.
   application();
+  import('./racine-capteurs.web.ts').catch(() => {});
+  import('./reception-cap.ts').catch(() => {});
   if (filPeinture !== undefined && !filPret()) {
     for (const t of toiles) peindreAussiIci(t.toile, t.largeur, t.hauteur, t.commande);
   }
