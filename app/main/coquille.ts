@@ -7,6 +7,8 @@ import { nuitChoisie } from './vision-nuit.ts';
 
 /** L'attribut de la première image tant qu'elle reste cachée ; `inert` la tient jusqu'à l'écran. */
 export const MARQUE_CACHEE = 'data-coquille';
+/** Le canvas où la page peint la première rose tant que le fil de peinture n'a pas peint la sienne. */
+export const MARQUE_DESSUS = 'data-dessus';
 
 export interface Lancement {
   /** Les valeurs retenues de l'unité et de la vision de nuit, telles que lues. */

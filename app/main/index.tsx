@@ -12,13 +12,14 @@ import { rotationEcran } from '../../platform/rotation-ecran/rotation-ecran.web.
 import { themePage } from '../../platform/theme-page/theme-page.web.ts';
 import { enregistrerTravailleur } from '../../platform/travailleur/travailleur.web.ts';
 import { AppVintrel } from './app-vintrel.tsx';
-import { MARQUE_CACHEE } from './coquille.ts';
+import { MARQUE_CACHEE, MARQUE_DESSUS } from './coquille.ts';
 import {
   chargerOperationsCible,
   chargerReceptionCap,
   type DependancesEcran,
   objetJson,
 } from './etat-ecran.ts';
+import { premiereImageDuFil } from './lancement-fil-peinture.web.ts';
 import { peintures } from './peintures-page.web.ts';
 import { sansAttendre } from './sans-attendre.ts';
 import { apresPremiereImage } from './vues/apres-premiere-image.ts';
@@ -116,8 +117,15 @@ function main(): void {
   if (premiereImage?.hasAttribute('inert') && !premiereImage.hasAttribute(MARQUE_CACHEE)) {
     // Montrée par le lancement, elle est ce que l'écran rend ici : ses nœuds sont repris tels
     // quels, le canvas déjà cédé et peint compris.
+    const dessus = premiereImage.querySelector(`[${MARQUE_DESSUS}]`);
+    const sous = dessus?.parentElement;
     hydrate(application, conteneur);
     premiereImage.removeAttribute('inert');
+    // L'écran ôte ce canvas qu'il ne rend pas : remis, il tient la rose jusqu'à celle du fil.
+    if (dessus && sous) {
+      sous.append(dessus);
+      premiereImageDuFil.then(() => dessus.remove());
+    }
   } else {
     // Restée cachée (ou absente, hors construction) : l'écran se rend de lui-même.
     conteneur.replaceChildren();

@@ -19,11 +19,19 @@ function lancer(): Worker | undefined {
 export const filPeinture: Worker | undefined = lancer();
 
 let pret = false;
-filPeinture?.addEventListener('message', function surPret(evenement: MessageEvent<MessageFil>) {
-  if (evenement.data?.op !== 'pret') return;
-  pret = true;
-  filPeinture.removeEventListener('message', surPret);
+let premierePeinte: () => void = () => {};
+/**
+ * La première image que le fil a peinte, ou son arrêt : la rose peinte sur la page, en attendant
+ * la sienne, peut alors partir.
+ */
+export const premiereImageDuFil = new Promise<void>((fin) => {
+  premierePeinte = fin;
 });
+filPeinture?.addEventListener('message', (evenement: MessageEvent<MessageFil>) => {
+  if (evenement.data?.op === 'pret') pret = true;
+  else if (evenement.data?.op === 'peinte') premierePeinte();
+});
+filPeinture?.addEventListener('error', () => premierePeinte());
 
 /** Le fil a son code : une peinture demandée maintenant part à sa prochaine image. */
 export const filPret = (): boolean => pret;

@@ -6,7 +6,7 @@ import { preferencesLocales } from '../../platform/preferences/preferences.web.t
 import { rotationEcran } from '../../platform/rotation-ecran/rotation-ecran.web.ts';
 import { peinturesSurPlace } from '../../platform/toile/peintures-sur-place.web.ts';
 import type { CommandePeinture } from './atelier.ts';
-import { coquilleFidele, MARQUE_CACHEE } from './coquille.ts';
+import { coquilleFidele, MARQUE_CACHEE, MARQUE_DESSUS } from './coquille.ts';
 import { filPeinture, filPret } from './lancement-fil-peinture.web.ts';
 import { peintreDe } from './peintre-de.ts';
 import { peintures } from './peintures-page.web.ts';
@@ -16,8 +16,7 @@ import { CLE_NUIT } from './vision-nuit.ts';
 /**
  * Un fil de peinture qui n'a pas encore son code (son moteur et son module naissent lentement sur
  * un téléphone lent) : la première rose se peint aussi ici, sur un canvas posé sur le sien, le même
- * dessin à la même place. L'écran, en prenant la page, ôte ce canvas qu'il ne rend pas ; d'ici là,
- * le fil a peint le sien dessous.
+ * dessin à la même place, jusqu'à ce que le fil ait peint le sien dessous (index.tsx).
  */
 function peindreAussiIci(
   toile: HTMLCanvasElement,
@@ -27,6 +26,7 @@ function peindreAussiIci(
 ): void {
   const dessus = document.createElement('canvas');
   dessus.setAttribute('aria-hidden', 'true');
+  dessus.setAttribute(MARQUE_DESSUS, '');
   toile.after(dessus);
   peinturesSurPlace(peintreDe).peindre(dessus, largeur, hauteur, commande);
 }

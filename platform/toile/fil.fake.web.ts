@@ -1,4 +1,5 @@
 // Faux du fil de peinture, nommé .web.ts : comme les adaptateurs qu'il simule, il voit le DOM.
+import type { MessageFil } from './messages-peinture.ts';
 import type { FilPeinture } from './peintures-hors-fil.web.ts';
 import type { PorteeFil } from './servir-peintures.web.ts';
 
@@ -19,6 +20,7 @@ export function fauxFil({ sansImages = false }: { sansImages?: boolean } = {}) {
   const rappels: (() => void)[] = [];
   const erreurs: unknown[] = [];
   const postes: Poste[] = [];
+  const annonces: MessageFil[] = [];
   const portee: PorteeFil = {
     addEventListener(_type, ecouteur) {
       ecouteurs.push(ecouteur);
@@ -31,6 +33,9 @@ export function fauxFil({ sansImages = false }: { sansImages?: boolean } = {}) {
         },
     reportError(erreur) {
       erreurs.push(erreur);
+    },
+    postMessage(message) {
+      annonces.push(message);
     },
   };
   const fil: FilPeinture = {
@@ -45,6 +50,8 @@ export function fauxFil({ sansImages = false }: { sansImages?: boolean } = {}) {
     fil,
     portee,
     postes: postes as readonly Poste[],
+    /** Ce que le fil a dit à la page, dans l'ordre. */
+    annonces: annonces as readonly MessageFil[],
     /** Ce que le fil a signalé sans s'arrêter. */
     erreurs: erreurs as readonly unknown[],
     /** Images demandées et pas encore données. */

@@ -16,5 +16,9 @@ export type MessagePeinture<Commande> =
     }
   | { readonly op: 'oublier'; readonly surface: number };
 
-/** Ce que le fil de peinture dit à la page : son code est là, il peint dès qu'on le lui demande. */
-export type MessageFil = { readonly op: 'pret' };
+/**
+ * Ce que le fil de peinture dit à la page : son code est là et il peint dès qu'on le lui demande ;
+ * la première image d'une surface est peinte.
+ */
+export type MessageFil =
+  { readonly op: 'pret' } | { readonly op: 'peinte'; readonly surface: number };

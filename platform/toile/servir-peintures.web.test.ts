@@ -167,4 +167,27 @@ describe('servirPeintures, le côté worker du fil de peinture', () => {
     f.image();
     expect(disques(a)).toEqual([[12, 5]]);
   });
+
+  it('dit à la page la première image peinte de chaque surface, une fois, et de nouveau après un oubli', () => {
+    const f = fil();
+    f.adopter(0);
+    f.adopter(1);
+    f.peindre(0, 10);
+    expect(f.annonces).toEqual([]); // pas avant son image
+    f.image();
+    f.peindre(0, 20);
+    f.peindre(1, 30, 40, 1, true); // fautive : rien de peint, rien d'annoncé
+    f.image();
+    f.peindre(1, 30);
+    f.image();
+    f.poster({ op: 'oublier', surface: 1 });
+    f.adopter(1);
+    f.peindre(1, 35);
+    f.image();
+    expect(f.annonces).toEqual([
+      { op: 'peinte', surface: 0 },
+      { op: 'peinte', surface: 1 },
+      { op: 'peinte', surface: 1 },
+    ]);
+  });
 });

@@ -1,7 +1,7 @@
 // Le côté worker de la peinture hors du fil principal : garde un OffscreenCanvas par surface et
 // n'y peint que la dernière commande reçue, une fois par image.
 import { peintreDeCanvas } from './canvas.web.ts';
-import type { MessagePeinture } from './messages-peinture.ts';
+import type { MessageFil, MessagePeinture } from './messages-peinture.ts';
 import type { Atelier } from './peintures.ts';
 
 /** Ce dont le fil de peinture a besoin de sa portée (un DedicatedWorkerGlobalScope). */
@@ -10,6 +10,7 @@ export interface PorteeFil {
   /** Absent des workers de certains navigateurs : la peinture s'y fait alors tout de suite. */
   requestAnimationFrame?: ((rappel: () => void) => number) | undefined;
   reportError(erreur: unknown): void;
+  postMessage(message: MessageFil): void;
 }
 
 interface Attente<Commande> {
@@ -24,6 +25,8 @@ export function servirPeintures<Commande>(portee: PorteeFil, atelier: Atelier<Co
   const canvas = new Map<number, OffscreenCanvas>();
   // Entre deux images, seule la dernière commande de chaque surface compte.
   const attentes = new Map<number, Attente<Commande>>();
+  // Les surfaces dont la page sait la première image peinte.
+  const annoncees = new Set<number>();
   let imageDemandee = false;
 
   const peindreAttentes = (): void => {
@@ -33,6 +36,10 @@ export function servirPeintures<Commande>(portee: PorteeFil, atelier: Atelier<Co
       if (cible === undefined) continue;
       try {
         peindre(cible, a.largeur, a.hauteur, a.ratio, atelier(a.commande));
+        if (!annoncees.has(surface)) {
+          annoncees.add(surface);
+          portee.postMessage({ op: 'peinte', surface });
+        }
       } catch (erreur) {
         // Une commande fautive n'arrête ni les autres surfaces ni les images suivantes.
         portee.reportError(erreur);
@@ -49,6 +56,7 @@ export function servirPeintures<Commande>(portee: PorteeFil, atelier: Atelier<Co
         return;
       case 'oublier':
         canvas.delete(message.surface);
+        annoncees.delete(message.surface);
         attentes.delete(message.surface);
         return;
       case 'peindre': {
