@@ -237,9 +237,11 @@ describe('la carte du champ', () => {
       // ci-dessous fondrait sous la charge.
       await o.page.clock.install();
       await o.page.clock.pauseAt(Date.now() + 10_000);
-      await retenir(o.page);
+      const retenues = await retenir(o.page);
       await calculer(o.page).click();
       await expect.poll(o.statut).toBe('Calcul du champ (WMM 2025)…');
+      // La requête part juste après que son délai est armé : le temps n'avance qu'une fois armé.
+      await expect.poll(() => retenues.length).toBe(1);
       await o.page.clock.runFor(14_900);
       expect(await o.statut()).toBe('Calcul du champ (WMM 2025)…');
       await o.page.clock.runFor(200);

@@ -12,7 +12,7 @@ import { rotationEcran } from '../../platform/rotation-ecran/rotation-ecran.web.
 import { themePage } from '../../platform/theme-page/theme-page.web.ts';
 import { enregistrerTravailleur } from '../../platform/travailleur/travailleur.web.ts';
 import { AppVintrel } from './app-vintrel.tsx';
-import { MARQUE_CACHEE, MARQUE_DESSUS } from './coquille.ts';
+import { MARQUE_DESSUS } from './coquille.ts';
 import {
   chargerOperationsCible,
   chargerReceptionCap,
@@ -21,6 +21,7 @@ import {
 } from './etat-ecran.ts';
 import { premiereImageDuFil } from './lancement-fil-peinture.web.ts';
 import { peintures } from './peintures-page.web.ts';
+import { premiereImageMontree } from './premiere-image.ts';
 import { sansAttendre } from './sans-attendre.ts';
 import { apresPremiereImage } from './vues/apres-premiere-image.ts';
 
@@ -113,30 +114,32 @@ function main(): void {
     themePage: themePage(),
   };
   const application = <AppVintrel deps={deps} peintures={peintures} />;
-  const premiereImage = conteneur.firstElementChild;
-  if (premiereImage?.hasAttribute('inert') && !premiereImage.hasAttribute(MARQUE_CACHEE)) {
-    // Montrée par le lancement, elle est ce que l'écran rend ici : ses nœuds sont repris tels
-    // quels, le canvas déjà cédé et peint compris.
-    const dessus = premiereImage.querySelector(`[${MARQUE_DESSUS}]`);
-    const sous = dessus?.parentElement;
-    hydrate(application, conteneur);
-    premiereImage.removeAttribute('inert');
-    // L'écran ôte ce canvas qu'il ne rend pas : remis, il tient la rose jusqu'à celle du fil.
-    if (dessus && sous) {
-      sous.append(dessus);
-      premiereImageDuFil.then(() => dessus.remove());
+  premiereImageMontree.then((montree) => {
+    const premiere = conteneur.firstElementChild;
+    if (montree && premiere !== null) {
+      // Montrée par le lancement, elle est ce que l'écran rend ici : ses nœuds sont repris tels
+      // quels, le canvas déjà cédé et peint compris.
+      const dessus = premiere.querySelector(`[${MARQUE_DESSUS}]`);
+      const sous = dessus?.parentElement;
+      hydrate(application, conteneur);
+      premiere.removeAttribute('inert');
+      // L'écran ôte ce canvas qu'il ne rend pas : remis, il tient la rose jusqu'à celle du fil.
+      if (dessus && sous) {
+        sous.append(dessus);
+        premiereImageDuFil.then(() => dessus.remove());
+      }
+    } else {
+      // Restée cachée (ou absente, hors construction) : l'écran se rend de lui-même.
+      conteneur.replaceChildren();
+      render(application, conteneur);
     }
-  } else {
-    // Restée cachée (ou absente, hors construction) : l'écran se rend de lui-même.
-    conteneur.replaceChildren();
-    render(application, conteneur);
-  }
-  apresPremiereImage(() => {
-    enregistrerTravailleur();
-    // Un chargement manqué se retente au premier usage, qui dit alors son échec.
-    champ().catch(() => {});
-    // Les réglages que l'on touche : là d'ordinaire avant le premier toucher.
-    chargerOperationsCible().catch(() => {});
+    apresPremiereImage(() => {
+      enregistrerTravailleur();
+      // Un chargement manqué se retente au premier usage, qui dit alors son échec.
+      champ().catch(() => {});
+      // Les réglages que l'on touche : là d'ordinaire avant le premier toucher.
+      chargerOperationsCible().catch(() => {});
+    });
   });
 }
 

@@ -10,6 +10,7 @@ import { coquilleFidele, MARQUE_CACHEE, MARQUE_DESSUS } from './coquille.ts';
 import { filPeinture, filPret } from './lancement-fil-peinture.web.ts';
 import { peintreDe } from './peintre-de.ts';
 import { peintures } from './peintures-page.web.ts';
+import { deciderPremiereImage } from './premiere-image.ts';
 import { CLE_UNITE } from './unite.ts';
 import { CLE_NUIT } from './vision-nuit.ts';
 
@@ -75,29 +76,32 @@ async function premiereImage(page: HTMLElement): Promise<Toile[] | undefined> {
 }
 
 /**
- * Le code de l'écran. Manqué (le réseau tombé pendant une première visite), la page montrée
- * n'est qu'une image : elle se recharge quand le réseau revient.
+ * Le code de l'écran, demandé dès maintenant : la rose a déjà tout le sien, et l'écran attend de
+ * savoir ce que devient la première image (premiere-image.ts). Manqué (le réseau tombé pendant une
+ * première visite), la page montrée n'est qu'une image : elle se recharge quand le réseau revient.
  */
-const application = (): void => {
-  import('./index.tsx').catch(() => {
-    window.addEventListener('online', () => window.location.reload(), { once: true });
-  });
-};
+import('./index.tsx').catch(() => {
+  window.addEventListener('online', () => window.location.reload(), { once: true });
+});
+
 const page = document.querySelector<HTMLElement>(`[${MARQUE_CACHEE}]`);
-(page === null ? Promise.resolve(undefined) : premiereImage(page)).then((toiles) => {
-  if (page === null || toiles === undefined) {
-    // Sans première image fidèle, l'application la rend elle-même.
-    application();
-    return;
-  }
-  for (const t of toiles) peintures.peindre(t.toile, t.largeur, t.hauteur, t.commande);
-  page.removeAttribute(MARQUE_CACHEE);
-  // Le code de la rose est là : celui de l'application vient pendant qu'elle se peint ici, avec
-  // ce qu'attend la première lecture, qu'il demanderait sinon un aller-retour après lui.
-  application();
-  import('./racine-capteurs.web.ts').catch(() => {});
-  import('./reception-cap.ts').catch(() => {});
-  if (filPeinture !== undefined && !filPret()) {
-    for (const t of toiles) peindreAussiIci(t.toile, t.largeur, t.hauteur, t.commande);
-  }
-}, application);
+(page === null ? Promise.resolve(undefined) : premiereImage(page)).then(
+  (toiles) => {
+    if (page === null || toiles === undefined) {
+      deciderPremiereImage(false);
+      return;
+    }
+    for (const t of toiles) peintures.peindre(t.toile, t.largeur, t.hauteur, t.commande);
+    page.removeAttribute(MARQUE_CACHEE);
+    deciderPremiereImage(true);
+    // Ce qu'attend la première lecture, que l'écran demanderait sinon un aller-retour après lui.
+    import('./racine-capteurs.web.ts').catch(() => {});
+    import('./reception-cap.ts').catch(() => {});
+    // Servi par le service worker, l'écran arrive aussitôt : le fil de la page est à lui.
+    if (filPeinture !== undefined && !filPret() && !navigator.serviceWorker?.controller) {
+      for (const t of toiles) peindreAussiIci(t.toile, t.largeur, t.hauteur, t.commande);
+    }
+  },
+  // Une première image qui se montre mal laisse l'écran la rendre lui-même.
+  () => deciderPremiereImage(false),
+);
