@@ -8,7 +8,7 @@
  * La rose est dessinée quand l'image de son premier tracé est finie (sur le fil de la page, l'image
  * qui suit ; dans le fil de peinture, la fin du rappel qui l'a tracée : la construction est servie
  * d'une copie dont chaque script commence par une instrumentation qui n'agit que dans un worker)
- * et que la lecture est à l'écran ; le plancher,
+ * et que la lecture se voit à l'écran ; le plancher,
  * quand son canvas a reçu le sien. Les octets avant la rose sont ceux des fichiers de la
  * construction (non instrumentée) finis avant elle, compressés comme le serveur les a envoyés.
  *
@@ -93,9 +93,12 @@ function instrumenter(): void {
     }
     return arc.apply(this, a);
   };
+  // La lecture compte quand elle se voit : une page encore cachée ne montre rien.
   const guetter = () => {
-    if (document.querySelector('.lecture-cap') !== null) marques.lecture = maintenant();
-    else requestAnimationFrame(guetter);
+    const lecture = document.querySelector('.lecture-cap');
+    if (lecture?.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions)) {
+      marques.lecture = maintenant();
+    } else requestAnimationFrame(guetter);
   };
   requestAnimationFrame(guetter);
 }
