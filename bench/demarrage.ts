@@ -17,7 +17,9 @@
  * CHRONOLOGIE=1 imprime chaque fichier reçu et chaque marque de chaque visite.
  * Le fil de peinture va chercher son script hors de l'émulation du lien (Chromium ne la lui
  * applique pas) : son aller-retour n'est pas compté, d'où l'intérêt de le demander dès le HTML.
- * Imprime médianes, dispersions et rapports ; n'échoue jamais sur un chiffre.
+ * Pour l'application, le téléphone tenu à plat donne aussi quand l'écran répond (la page montrée
+ * et plus inerte) et quand paraît le premier cap. Imprime médianes, dispersions et rapports ;
+ * n'échoue jamais sur un chiffre.
  */
 import { randomBytes } from 'node:crypto';
 import {
@@ -35,6 +37,8 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { lancerChromium } from '../e2e/harnais/navigateur.ts';
+import { aPlat } from '../e2e/harnais/poses.ts';
+import { Telephone } from '../e2e/harnais/telephone.ts';
 import { demarrer, type Serveur } from '../server/serveur.ts';
 
 const TOURS = Number(process.env.TOURS ?? 5);
@@ -60,6 +64,9 @@ interface Recu {
 
 interface Visite {
   roseMs: number;
+  /** L'application : l'écran répond (la page montrée, plus inerte), puis le premier cap lu. */
+  vivantMs: number | undefined;
+  capMs: number | undefined;
   avantRose: Recu[];
   /** De la création du fil de peinture au début de son module. */
   filMs: number | undefined;
@@ -96,9 +103,13 @@ function instrumenter(): void {
   // La lecture compte quand elle se voit : une page encore cachée ne montre rien.
   const guetter = () => {
     const lecture = document.querySelector('.lecture-cap');
+    const page = document.querySelector('main.page');
     if (lecture?.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions)) {
-      marques.lecture = maintenant();
-    } else requestAnimationFrame(guetter);
+      marques.lecture ??= maintenant();
+      if (page !== null && !page.hasAttribute('inert')) marques.vivant ??= maintenant();
+      if (/^\d+°$/.test(lecture.textContent ?? '')) marques.cap ??= maintenant();
+    }
+    if (marques.cap === undefined) requestAnimationFrame(guetter);
   };
   requestAnimationFrame(guetter);
 }
@@ -140,6 +151,8 @@ function copieInstrumentee(dossier: string): string {
 interface Marques {
   trace?: number;
   lecture?: number;
+  vivant?: number;
+  cap?: number;
   /** Le module du fil de peinture a commencé ; `ne` : le fil créé ; `script` : son chemin. */
   fil?: number;
   ne?: number;
@@ -201,7 +214,7 @@ async function visiter(
       ...(window as unknown as { __marques: Marques }).__marques,
       origine: performance.timeOrigin,
     }));
-    if (m.trace !== undefined && (estPlancher || m.lecture !== undefined)) {
+    if (m.trace !== undefined && (estPlancher || m.cap !== undefined)) {
       const fin = Math.max(m.trace, m.lecture ?? 0);
       const avantRose: Recu[] = recus.slice(debut).filter((r) => r.finMs <= fin && r.octets > 0);
       const codage = avantRose.find((r) => r.type === 'Script')?.codage ?? 'identity';
@@ -218,6 +231,8 @@ async function visiter(
       if (CHRONOLOGIE) chronologie(url, m, recus.slice(debut));
       return {
         roseMs: fin - m.origine,
+        vivantMs: m.vivant === undefined ? undefined : m.vivant - m.origine,
+        capMs: m.cap === undefined ? undefined : m.cap - m.origine,
         avantRose,
         filMs: m.fil === undefined || m.ne === undefined ? undefined : m.fil - m.ne,
       };
@@ -251,9 +266,16 @@ async function deuxVisites(navigateur: Browser, url: string, estPlancher: boolea
     hasTouch: true,
     locale: 'fr-CA',
   });
+  let telephone: Telephone | undefined;
   try {
     const page = await contexte.newPage();
-    const recus = await preparerPage(page, await contexte.newCDPSession(page));
+    const cdp = await contexte.newCDPSession(page);
+    // Le téléphone tenu à plat, cap 90 : le premier cap lu se date comme la rose.
+    telephone = estPlancher
+      ? undefined
+      : await Telephone.preparer(cdp, { orientation: 'absente', magnetometre: 'present' });
+    telephone?.tenir(aPlat(90));
+    const recus = await preparerPage(page, cdp);
     const premiere = await visiter(page, recus, url, estPlancher);
     if (!estPlancher) {
       // Actif, il a mis la coquille en cache et contrôle la navigation suivante.
@@ -264,6 +286,7 @@ async function deuxVisites(navigateur: Browser, url: string, estPlancher: boolea
     const repetee = await visiter(page, recus, url, estPlancher);
     return { premiere, repetee };
   } finally {
+    telephone?.arreter();
     await contexte.close();
   }
 }
@@ -414,6 +437,16 @@ function rapporter(c: Candidat): void {
     `  visite répétée : rose à ${ms(c.repetees.map((v) => v.roseMs))}, plancher ${ms(c.planchersRepetes)} ; ` +
       `rapport médian ${mediane(rapportsRepetes).toFixed(2)}× (tours ${etendue(rapportsRepetes)})`,
   );
+  for (const [nom, visites] of [
+    ['première visite', c.premieres],
+    ['visite répétée', c.repetees],
+  ] as const) {
+    const quand = (cle: 'vivantMs' | 'capMs') =>
+      ms(visites.flatMap((v) => (v[cle] === undefined ? [] : [v[cle]])));
+    console.log(
+      `  ${nom} : l'écran répond à ${quand('vivantMs')}, premier cap à ${quand('capMs')}`,
+    );
+  }
   const code = codeAvantRose(c.dossier, c.premieres.at(-1)?.avantRose ?? []);
   const total = code.reduce((s, r) => s + r.octets, 0);
   console.log(`  avant la rose : ${ko(total)} compressés (HTML, CSS, JS) — objectif ≤ 20 kB`);
