@@ -25,8 +25,13 @@ import { premiereImageMontree } from './premiere-image.ts';
 import { sansAttendre } from './sans-attendre.ts';
 import { apresPremiereImage } from './vues/apres-premiere-image.ts';
 
-/** Ce qui n'est pas de la première image n'est demandé qu'après elle, sans partager son lien. */
-const premiereImage = new Promise<void>((resoudre) => apresPremiereImage(resoudre));
+/**
+ * Ce qui n'est pas de la première image n'est demandé qu'après elle, sans partager son lien ; déjà
+ * à l'écran quand le lancement l'a montrée.
+ */
+const premiereImage = premiereImageMontree.then((montree) =>
+  montree ? undefined : new Promise<void>((resoudre) => apresPremiereImage(resoudre)),
+);
 
 /**
  * Les adaptateurs dont l'écran n'attend pas la réponse, chargés une fois (racine-appoint.web.ts) :
