@@ -141,4 +141,29 @@ describe('la première image vient avec le HTML', () => {
       },
     );
   });
+
+  it("une première image abîmée reste cachée, et l'écran se rend de lui-même", () =>
+    banc.avec(
+      {
+        avantChargement: (p) =>
+          p.route(
+            (url) => url.pathname === '/',
+            async (route) => {
+              const reponse = await route.fetch();
+              const html = (await reponse.text()).replace(
+                /data-peinture="[^"]*"/,
+                'data-peinture="{"',
+              );
+              await route.fulfill({ response: reponse, body: html });
+            },
+          ),
+      },
+      async (o) => {
+        await o.page.locator(`${page}:not([data-coquille]):not([inert])`).waitFor();
+        await expect.poll(() => o.page.locator('.rose-toile canvas').count()).toBe(1);
+        o.telephone.tenir(aPlat(90));
+        await expect.poll(texteDe(o, '.lecture-cap')).toBe('90°');
+        await expect.poll(() => nordPeint(o.page)).toBe(false);
+      },
+    ));
 });

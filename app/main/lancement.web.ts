@@ -1,6 +1,7 @@
-// Le seul script que nomme le HTML. Il lance le fil de peinture, montre la première image que le
-// HTML porte (rendue à la construction) et y fait peindre la rose ; alors seulement il demande
-// l'application, qui reprend la page telle quelle. La rose n'attend ni son code ni son rendu.
+// Le seul script de la page que nomme le HTML, avec celui qui lance le fil de peinture. Il
+// demande l'écran, montre la première image que le HTML porte (rendue à la construction) et y fait
+// peindre la rose ; l'écran reprend ensuite la page telle quelle. La rose n'attend ni son code ni
+// son rendu.
 import { accordMouvement } from '../../platform/orientation/accord-mouvement.web.ts';
 import { preferencesLocales } from '../../platform/preferences/preferences.web.ts';
 import { rotationEcran } from '../../platform/rotation-ecran/rotation-ecran.web.ts';
@@ -85,8 +86,8 @@ import('./index.tsx').catch(() => {
 });
 
 const page = document.querySelector<HTMLElement>(`[${MARQUE_CACHEE}]`);
-(page === null ? Promise.resolve(undefined) : premiereImage(page)).then(
-  (toiles) => {
+(page === null ? Promise.resolve(undefined) : premiereImage(page))
+  .then((toiles) => {
     if (page === null || toiles === undefined) {
       deciderPremiereImage(false);
       return;
@@ -101,7 +102,7 @@ const page = document.querySelector<HTMLElement>(`[${MARQUE_CACHEE}]`);
     if (filPeinture !== undefined && !filPret() && !navigator.serviceWorker?.controller) {
       for (const t of toiles) peindreAussiIci(t.toile, t.largeur, t.hauteur, t.commande);
     }
-  },
-  // Une première image qui se montre mal laisse l'écran la rendre lui-même.
-  () => deciderPremiereImage(false),
-);
+  })
+  // Une première image qui se montre mal laisse l'écran la rendre lui-même ; une fois décidée, la
+  // décision reste.
+  .catch(() => deciderPremiereImage(false));
