@@ -70,6 +70,33 @@ function mouvementDe(mouvement: Mouvement): {
   }
 }
 
+const SCRIPT_TEMOIN = '/assets/temoin.js';
+
+/**
+ * La page de l'application (son HTML, sa CSS et ses en-têtes) où tous les scripts cèdent la place
+ * au seul script témoin, exécuté une fois : la page compte plusieurs scripts (le lancement du fil
+ * de peinture, l'entrée, un préchargement), et un témoin servi à la place de chacun tournerait
+ * autant de fois, capteurs et affichage compris.
+ */
+async function remplacerScripts(page: Page, remplacement: string): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      const reponse = await route.fetch();
+      const html = (await reponse.text())
+        .replace(/<script\b[^>]*\bsrc=[^>]*><\/script>/g, '')
+        .replace(/<link rel="modulepreload"[^>]*>/g, '')
+        .replace('</body>', `<script type="module" src="${SCRIPT_TEMOIN}"></script></body>`);
+      if (html.match(/<script\b/g)?.length !== 1) throw new Error('page sans script unique');
+      await route.fulfill({ response: reponse, body: html });
+    },
+  );
+  await page.route(
+    (url) => url.pathname === SCRIPT_TEMOIN,
+    (route) => route.fulfill({ contentType: 'text/javascript', body: remplacement }),
+  );
+}
+
 interface OptionsNourries {
   mouvement: Mouvement;
   ralentissement: number;
@@ -96,11 +123,7 @@ export async function nourrirPage<T>(
       capteurs = await page.context().newCDPSession(page);
       await substituerCapteurs(capteurs);
       await avantChargement?.(page);
-      if (remplacement !== undefined) {
-        await page.route('**/assets/*.js', (r) =>
-          r.fulfill({ contentType: 'text/javascript', body: remplacement }),
-        );
-      }
+      if (remplacement !== undefined) await remplacerScripts(page, remplacement);
     },
   });
   try {
