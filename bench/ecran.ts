@@ -31,8 +31,10 @@
  * "logiciel" : canvas et composition dessinés par le processeur, où un canvas 2D de la page se
  * recopie à chaque image), MOUVEMENTS (tous par défaut ; p. ex. "tourne", séparés par des
  * virgules sans espace après), PAGES (toutes par défaut ; parmi "app", "sur-place", "avant",
- * "capteurs" et "minimale", séparés par des virgules) et CHRONOMETRES ("1" ; "0" saute
- * l'ouverture chronométrée, pour des tours deux fois plus courts) le règlent.
+ * "capteurs" et "minimale", séparés par des virgules), CHRONOMETRES ("1" ; "0" saute
+ * l'ouverture chronométrée, pour des tours deux fois plus courts) et CHAUFFE_S (1 : les secondes
+ * de lectures avant chaque mesure ; 40 mesure l'écran tenu longtemps, écouteurs optimisés par le
+ * moteur JavaScript) le règlent.
  */
 import type { CDPSession } from 'playwright-core';
 import { Banc, type Ouverture } from '../e2e/harnais/application.ts';
@@ -60,6 +62,7 @@ const CHOISIS = process.env.MOUVEMENTS?.split(/,(?! )/);
 const mouvements = MOUVEMENTS.filter((m) => CHOISIS === undefined || CHOISIS.includes(m));
 const PAGES_CHOISIES = process.env.PAGES?.split(',');
 const CHRONOMETRES = process.env.CHRONOMETRES !== '0';
+const CHAUFFE_MS = Number(process.env.CHAUFFE_S ?? 1) * 1000;
 
 interface Mesures {
   js: number[];
@@ -262,6 +265,7 @@ function nourrir<T>(
       mouvement,
       ralentissement,
       remplacement,
+      chauffeMs: CHAUFFE_MS,
       // tsx garde les noms de fonctions via un utilitaire absent de la page : lui en fournir un.
       avantChargement: async (page) => {
         const script = { occupation: compter, chronometres: instrumenter, seance: undefined }[
@@ -397,7 +401,8 @@ console.log(
       PAGES.map((p) => CODES[p]),
       1,
     ).join(' ')}), chaque ` +
-    `passage dans un navigateur neuf, CPU ralenti ${RALENTISSEMENTS.join('× et ')}×, capteurs ` +
+    `passage dans un navigateur neuf, mesuré après ${CHAUFFE_MS / 1000} s de lectures, CPU ralenti ` +
+    `${RALENTISSEMENTS.join('× et ')}×, capteurs ` +
     `nourris toutes les ${PERIODE_ALIMENTATION_MS} ms, téléphone ` +
     mouvements.map((m) => LIBELLES[m]).join(', puis '),
 );

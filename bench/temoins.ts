@@ -102,6 +102,12 @@ interface OptionsNourries {
   ralentissement: number;
   /** Le script qui remplace celui de l'application (une page témoin) ; rien pour l'application. */
   remplacement: string | undefined;
+  /**
+   * Le temps laissé à la page nourrie avant la mesure (1000 ms par défaut) : le flux s'établit et
+   * les filtres convergent en une seconde, mais le moteur JavaScript n'optimise les écouteurs des
+   * capteurs qu'après quelques dizaines de secondes de lectures.
+   */
+  chauffeMs?: number;
   /** Après la substitution des capteurs, avant le chargement (scripts injectés). */
   avantChargement?: (page: Page) => Promise<void>;
 }
@@ -112,7 +118,7 @@ interface OptionsNourries {
  */
 export async function nourrirPage<T>(
   banc: Banc,
-  { mouvement, ralentissement, remplacement, avantChargement }: OptionsNourries,
+  { mouvement, ralentissement, remplacement, chauffeMs = 1000, avantChargement }: OptionsNourries,
   mesure: (o: Ouverture, cdp: CDPSession, alimentation: Alimentation) => Promise<T>,
 ): Promise<T> {
   let capteurs: CDPSession | undefined;
@@ -135,7 +141,7 @@ export async function nourrirPage<T>(
       await cdp.send('Performance.enable');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: ralentissement });
       if (remplacement === undefined) await o.page.locator('.lecture-cap').waitFor();
-      await o.page.waitForTimeout(1000); // laisser le flux s'établir et les filtres converger
+      await o.page.waitForTimeout(chauffeMs);
       return await mesure(o, cdp, alimentation);
     } finally {
       alimentation.arreter();

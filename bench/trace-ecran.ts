@@ -12,7 +12,8 @@
  *
  * `npm run bench:trace` (qui construit d'abord). DUREE_MS (8000), TOURS (3), RALENTISSEMENT (4),
  * MOUVEMENTS ("immobile" ; p. ex. "immobile,immobile, gigue,tourne" séparés par des virgules
- * sans espace après), AVANT et RENDU ("gpu" ; "logiciel") le règlent.
+ * sans espace après), AVANT, RENDU ("gpu" ; "logiciel") et CHAUFFE_S (1 : les secondes de
+ * lectures avant la trace ; 40 : l'écran tenu longtemps, écouteurs optimisés) le règlent.
  */
 import type { CDPSession } from 'playwright-core';
 import { Banc } from '../e2e/harnais/application.ts';
@@ -25,6 +26,7 @@ const TOURS = Number(process.env.TOURS ?? 3);
 const RALENTISSEMENT = Number(process.env.RALENTISSEMENT ?? 4);
 const AVANT = process.env.AVANT ?? '';
 const RENDU: Rendu = process.env.RENDU === 'logiciel' ? 'logiciel' : 'gpu';
+const CHAUFFE_MS = Number(process.env.CHAUFFE_S ?? 1) * 1000;
 const CHOISIS = (process.env.MOUVEMENTS ?? 'immobile').split(/,(?! )/);
 const mouvements = MOUVEMENTS.filter((m) => CHOISIS.includes(m));
 
@@ -113,7 +115,7 @@ async function mesurer(nom: NomPage, mouvement: Mouvement): Promise<Releve> {
   try {
     return await nourrirPage(
       banc,
-      { mouvement, ralentissement: RALENTISSEMENT, remplacement },
+      { mouvement, ralentissement: RALENTISSEMENT, remplacement, chauffeMs: CHAUFFE_MS },
       (o, cdp) => tracer(cdp, () => o.page.waitForTimeout(DUREE_MS)).then(releve),
     );
   } finally {
@@ -127,7 +129,8 @@ const occupations = new ParTour();
 const cle = (nom: NomPage, mouvement: Mouvement) => `${mouvement} ${nom}`;
 console.log(
   `Trace Chromium (rendu ${RENDU}), ${TOURS} tours de ${DUREE_MS / 1000} s par page, chaque page ` +
-    `deux fois par tour en miroir, chaque passage dans un navigateur neuf, CPU ralenti ` +
+    `deux fois par tour en miroir, chaque passage dans un navigateur neuf après ` +
+    `${CHAUFFE_MS / 1000} s de lectures, CPU ralenti ` +
     `${RALENTISSEMENT}×, téléphone ${mouvements.map((m) => LIBELLES[m]).join(', puis ')}`,
 );
 for (let tour = 1; tour <= TOURS; tour++) {
