@@ -104,8 +104,8 @@ interface OptionsNourries {
   remplacement: string | undefined;
   /**
    * Le temps laissé à la page nourrie avant la mesure (1000 ms par défaut) : le flux s'établit et
-   * les filtres convergent en une seconde, mais le moteur JavaScript n'optimise les écouteurs des
-   * capteurs qu'après quelques dizaines de secondes de lectures.
+   * les filtres convergent en une seconde, mais les écouteurs des capteurs ne coûtent leur régime
+   * qu'après quelques dizaines de secondes de lectures (le temps que le moteur les optimise).
    */
   chauffeMs?: number;
   /** Après la substitution des capteurs, avant le chargement (scripts injectés). */
