@@ -10,6 +10,7 @@ export default defineConfig({
       'e2e/**/*.test.ts',
       'travailleur/**/*.test.ts',
       'outils/**/*.test.ts',
+      'bench/**/*.test.ts',
     ],
     environment: 'node',
   },

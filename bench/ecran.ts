@@ -1,18 +1,20 @@
 /**
- * Le coût de l'écran en direct sur un téléphone lent, côte à côte dans un même Chromium (par
- * défaut, canvas rastérisés hors du fil principal, comme sur le GPU d'un téléphone) :
- * l'application construite, peinte par son fil de peinture puis sur le fil de la page
- * (transferControlToOffscreen retiré), une page qui ne fait qu'écouter les trois capteurs, et une
- * page de boussole minimale (son cap du seul capteur d'orientation absolue, l'accéléromètre et le
- * magnétomètre écoutés sans rien en faire, un nœud de texte pour le cap et un disque tourné en
- * CSS, rafraîchis au plus toutes les 40 ms). Avec AVANT=dossier (une autre construction, p. ex.
- * celle de la branche principale), cette application-là passe dans les mêmes tours. Chaque page
- * reçoit la même alimentation (`alimentation.ts`, un lot de lectures toutes les 10 ms d'une
- * horloge fixe, deux par relevé de la page à 50 Hz) : le téléphone qui tourne de 36° par
- * seconde ; immobile, des lectures qui ne changent pas une fois arrondies par Chromium, comme un
- * téléphone posé sur une table ; immobile avec une gigue de ±0,05°. CPU ralenti 4× puis 1×, en
- * tours alternés partant chacun d'une autre page, chaque tour dans un navigateur neuf. Chaque
- * page imprime la cadence reçue de chaque capteur.
+ * Le coût de l'écran en direct sur un téléphone lent, côte à côte (par défaut, canvas rastérisés
+ * hors du fil principal, comme sur le GPU d'un téléphone) : l'application construite, peinte par
+ * son fil de peinture puis sur le fil de la page (transferControlToOffscreen retiré), une page
+ * qui ne fait qu'écouter les trois capteurs, et une page de boussole minimale (son cap du seul
+ * capteur d'orientation absolue, l'accéléromètre et le magnétomètre écoutés sans rien en faire,
+ * un nœud de texte pour le cap et un disque tourné en CSS, rafraîchis au plus toutes les 40 ms).
+ * Avec AVANT=dossier (une autre construction, p. ex. celle de la branche principale), cette
+ * application-là passe dans les mêmes tours ; AVANT=dist (cette même construction) en fait un
+ * témoin A/A, dont le rapport doit être 1,00×. Chaque page reçoit la même alimentation
+ * (`alimentation.ts`, un lot de lectures toutes les 10 ms d'une horloge fixe, deux par relevé de
+ * la page à 50 Hz) : le téléphone qui tourne de 36° par seconde ; immobile, des lectures qui ne
+ * changent pas une fois arrondies par Chromium, comme un téléphone posé sur une table ; immobile
+ * avec une gigue de ±0,05°. CPU ralenti 4× puis 1×. Dans chaque tour, les pages passent dans un
+ * ordre puis dans l'ordre inverse (`tours.ts`), chaque passage dans un navigateur neuf (et son
+ * serveur) : aucune page n'hérite de l'état d'une autre, ni d'une place fixe dans le tour. Chaque
+ * page imprime la cadence reçue de chaque capteur, et chaque passage la charge de la machine.
  *
  * Pour chaque page, dans une première ouverture où la page n'a que des compteurs de lectures : la
  * part du temps où le fil principal est occupé. Dans une seconde, chronométrée (DUREE_MS / 2) : le
@@ -21,14 +23,18 @@
  * posté depuis lui (style, mise en page, peinture et commit tiennent entre les deux). Enfin une séance de
  * l'application seule, SEANCE_S secondes au CPU réel, où le tas JavaScript est relevé après
  * ramasse-miettes toutes les 30 s : après la première minute (compilation, caches), il doit rester
- * plat. Imprime les chiffres, les rapports (médiane et étendue des tours, chaque rapport pris
- * dans un même tour) et les objectifs ; n'échoue jamais sur un chiffre.
+ * plat. Imprime les chiffres, les rapports (chaque rapport pris dans un même tour, puis leur
+ * médiane et l'étendue des tours) et les objectifs ; n'échoue jamais sur un chiffre.
  *
  * `npm run bench` (qui construit d'abord). DUREE_MS (8000), TOURS (3), RALENTISSEMENTS ("4,1"),
- * SEANCE_S (120 ; 600 pour une séance de 10 minutes), AVANT, RENDU ("gpu" ; "logiciel" : canvas
- * et composition dessinés par le processeur, où un canvas 2D de la page se recopie à chaque image)
- * et MOUVEMENTS (tous par défaut ; p. ex. "tourne", séparés par des virgules sans espace après)
- * le règlent.
+ * SEANCE_S (120 ; 600 pour une séance de 10 minutes ; 0 : aucune), AVANT, RENDU ("gpu" ;
+ * "logiciel" : canvas et composition dessinés par le processeur, où un canvas 2D de la page se
+ * recopie à chaque image), MOUVEMENTS (tous par défaut ; p. ex. "tourne", séparés par des
+ * virgules sans espace après), PAGES (toutes par défaut ; parmi "app", "sur-place", "avant",
+ * "capteurs" et "minimale", séparés par des virgules), CHRONOMETRES ("1" ; "0" saute
+ * l'ouverture chronométrée, pour des tours deux fois plus courts) et CHAUFFE_S (1 : les secondes
+ * de lectures avant chaque mesure ; 40 mesure l'écran tenu longtemps, écouteurs optimisés par le
+ * moteur JavaScript) le règlent.
  */
 import type { CDPSession } from 'playwright-core';
 import { Banc, type Ouverture } from '../e2e/harnais/application.ts';
@@ -42,6 +48,7 @@ import {
   PAGE_CAPTEURS,
   PAGE_MINIMALE,
 } from './temoins.ts';
+import { charge, dispersion, fois, ordreDuTour, ParTour, quantile } from './tours.ts';
 
 const DUREE_MS = Number(process.env.DUREE_MS ?? 8000);
 /** La passe des chronomètres, dans une autre ouverture de la même page. */
@@ -53,6 +60,9 @@ const AVANT = process.env.AVANT ?? '';
 const RENDU: Rendu = process.env.RENDU === 'logiciel' ? 'logiciel' : 'gpu';
 const CHOISIS = process.env.MOUVEMENTS?.split(/,(?! )/);
 const mouvements = MOUVEMENTS.filter((m) => CHOISIS === undefined || CHOISIS.includes(m));
+const PAGES_CHOISIES = process.env.PAGES?.split(',');
+const CHRONOMETRES = process.env.CHRONOMETRES !== '0';
+const CHAUFFE_MS = Number(process.env.CHAUFFE_S ?? 1) * 1000;
 
 interface Mesures {
   js: number[];
@@ -170,13 +180,26 @@ type NomPage =
   | 'application d’avant'
   | 'capteurs seuls'
   | 'boussole minimale';
-const PAGES: NomPage[] = [
-  'application',
-  'application sur place',
-  ...(AVANT === '' ? [] : (['application d’avant'] as const)),
-  'capteurs seuls',
-  'boussole minimale',
-];
+/** Le nom court de chaque page, pour PAGES. */
+const CODES: Record<NomPage, string> = {
+  application: 'app',
+  'application sur place': 'sur-place',
+  'application d’avant': 'avant',
+  'capteurs seuls': 'capteurs',
+  'boussole minimale': 'minimale',
+};
+const PAGES = (
+  [
+    'application',
+    'application sur place',
+    ...(AVANT === '' ? [] : (['application d’avant'] as const)),
+    'capteurs seuls',
+    'boussole minimale',
+  ] as NomPage[]
+).filter((nom) => PAGES_CHOISIES === undefined || PAGES_CHOISIES.includes(CODES[nom]));
+if (PAGES_CHOISIES?.includes('avant') && AVANT === '') {
+  throw new Error('PAGES nomme « avant » sans AVANT');
+}
 const APPLICATIONS: readonly NomPage[] = [
   'application',
   'application sur place',
@@ -198,19 +221,18 @@ async function tasApresMenage(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-interface Bancs {
-  ici: Banc;
-  avant: Banc | undefined;
-}
-
-/** Un navigateur neuf par tour : aucun cache ni compilation d'un tour ne sert au suivant. */
-async function monterBancs(): Promise<Bancs> {
-  const ici = await Banc.monter(RENDU);
+/**
+ * Un navigateur neuf, et son serveur, pour chaque passage d'une page : aucun cache, aucune
+ * compilation ni aucun processus GPU d'une page ne sert à une autre.
+ */
+async function avecBanc<T>(nom: NomPage, mesure: (banc: Banc) => Promise<T>): Promise<T> {
+  const banc = await (nom === 'application d’avant'
+    ? Banc.monter(RENDU, AVANT)
+    : Banc.monter(RENDU));
   try {
-    return { ici, avant: AVANT === '' ? undefined : await Banc.monter(RENDU, AVANT) };
-  } catch (erreur) {
-    await ici.demonter();
-    throw erreur;
+    return await mesure(banc);
+  } finally {
+    await banc.demonter();
   }
 }
 
@@ -225,15 +247,13 @@ type Passe = 'occupation' | 'chronometres' | 'seance';
 
 /** Ouvre une page, la nourrit du téléphone qui bouge, et la referme après `mesure`. */
 function nourrir<T>(
-  bancs: Bancs,
+  banc: Banc,
   nom: NomPage,
   ralentissement: number,
   mouvement: Mouvement,
   mesure: (o: Ouverture, cdp: CDPSession, alimentation: Alimentation) => Promise<T>,
   passe: Passe,
 ): Promise<T> {
-  const banc = nom === 'application d’avant' ? bancs.avant : bancs.ici;
-  if (banc === undefined) throw new Error('pas de construction d’avant (AVANT)');
   const remplacement = APPLICATIONS.includes(nom)
     ? undefined
     : nom === 'capteurs seuls'
@@ -245,6 +265,7 @@ function nourrir<T>(
       mouvement,
       ralentissement,
       remplacement,
+      chauffeMs: CHAUFFE_MS,
       // tsx garde les noms de fonctions via un utilitaire absent de la page : lui en fournir un.
       avantChargement: async (page) => {
         const script = { occupation: compter, chronometres: instrumenter, seance: undefined }[
@@ -265,13 +286,13 @@ function nourrir<T>(
 }
 
 async function mesurer(
-  bancs: Bancs,
+  banc: Banc,
   nom: NomPage,
   ralentissement: number,
   mouvement: Mouvement,
 ): Promise<Fenetre> {
   const occupation = await nourrir(
-    bancs,
+    banc,
     nom,
     ralentissement,
     mouvement,
@@ -299,8 +320,9 @@ async function mesurer(
     },
     'occupation',
   );
+  if (!CHRONOMETRES) return { ...occupation, js: [], images: [], distinctes: {} };
   const chronometres = await nourrir(
-    bancs,
+    banc,
     nom,
     ralentissement,
     mouvement,
@@ -324,9 +346,9 @@ async function mesurer(
 }
 
 /** Le tas de l'application après ramasse-miettes, toutes les 30 s d'une séance, en octets. */
-function seance(bancs: Bancs): Promise<{ s: number; octets: number }[]> {
+function seance(banc: Banc): Promise<{ s: number; octets: number }[]> {
   return nourrir(
-    bancs,
+    banc,
     'application',
     1,
     'tourne',
@@ -343,18 +365,8 @@ function seance(bancs: Bancs): Promise<{ s: number; octets: number }[]> {
   );
 }
 
-function quantile(valeurs: readonly number[], q: number): number {
-  const tries = [...valeurs].sort((a, b) => a - b);
-  return tries[Math.min(tries.length - 1, Math.floor(q * tries.length))] ?? Number.NaN;
-}
-
 const ms = (x: number): string => (Number.isNaN(x) ? '—' : `${x.toFixed(2)} ms`);
 const pc = (x: number): string => `${(x * 100).toFixed(1)} %`;
-const fois = (x: number): string => (Number.isFinite(x) ? `${x.toFixed(2)}×` : '—');
-
-/** La médiane et l'étendue des tours, p. ex. « 1,08× (1,02–1,15) ». */
-const dispersion = (v: readonly number[], f: (x: number) => string): string =>
-  `${f(quantile(v, 0.5))} (tours ${f(Math.min(...v))}–${f(Math.max(...v))})`;
 
 const CAPTEURS: Record<string, string> = {
   Accelerometer: 'accéléromètre',
@@ -366,61 +378,63 @@ const CAPTEURS: Record<string, string> = {
 function cadenceRecue(f: Fenetre): string {
   const parties = Object.entries(CAPTEURS).map(
     ([classe, mot]) =>
-      `${mot} ${(f.recues[classe] ?? 0).toFixed(1)}/s (${f.distinctes[classe] ?? 0} distinctes)`,
+      `${mot} ${(f.recues[classe] ?? 0).toFixed(1)}/s` +
+      (CHRONOMETRES ? ` (${f.distinctes[classe] ?? 0} distinctes)` : ''),
   );
   return `${parties.join(', ')} ; envoyées ${f.envoyees.toFixed(1)}/s`;
 }
 
-interface Bilan {
-  occupe: number[];
+/** Ce que les chronomètres ont relevé, tous tours ensemble. */
+interface Chronos {
   js: number[];
   images: number[];
 }
 
-const bilans = new Map<string, Bilan>();
+const occupations = new ParTour();
+const chronos = new Map<string, Chronos>();
 let releves: { s: number; octets: number }[] = [];
 const cle = (nom: NomPage, ralentissement: number, mouvement: Mouvement) =>
   `${ralentissement} ${mouvement} ${nom}`;
-const vide = (): Bilan => ({ occupe: [], js: [], images: [] });
 console.log(
-  `Chromium (rendu ${RENDU}), ${TOURS} tours alternés de ${DUREE_MS / 1000} s par page, chacun dans ` +
-    `un navigateur neuf, CPU ralenti ${RALENTISSEMENTS.join('× et ')}×, capteurs nourris toutes les ` +
-    `${PERIODE_ALIMENTATION_MS} ms, téléphone ${mouvements.map((m) => LIBELLES[m]).join(', puis ')}`,
+  `Chromium (rendu ${RENDU}), ${TOURS} tours de ${DUREE_MS / 1000} s par page, chaque page deux ` +
+    `fois par tour en miroir (${ordreDuTour(
+      PAGES.map((p) => CODES[p]),
+      1,
+    ).join(' ')}), chaque ` +
+    `passage dans un navigateur neuf, mesuré après ${CHAUFFE_MS / 1000} s de lectures, CPU ralenti ` +
+    `${RALENTISSEMENTS.join('× et ')}×, capteurs ` +
+    `nourris toutes les ${PERIODE_ALIMENTATION_MS} ms, téléphone ` +
+    mouvements.map((m) => LIBELLES[m]).join(', puis '),
 );
 for (let tour = 1; tour <= TOURS; tour++) {
-  const bancs = await monterBancs();
-  try {
-    for (const ralentissement of RALENTISSEMENTS) {
-      for (const mouvement of mouvements) {
-        // Chaque tour part d'une autre page : aucune n'est toujours la première d'un navigateur
-        // neuf, ni toujours celle qui suit la même voisine.
-        const debut = (tour - 1) % PAGES.length;
-        for (const nom of [...PAGES.slice(debut), ...PAGES.slice(0, debut)]) {
-          const f = await mesurer(bancs, nom, ralentissement, mouvement);
-          const b = bilans.get(cle(nom, ralentissement, mouvement)) ?? vide();
-          b.occupe.push(f.occupe);
-          b.js.push(...f.js);
-          b.images.push(...f.images);
-          bilans.set(cle(nom, ralentissement, mouvement), b);
-          console.log(
-            `  tour ${tour}, ${ralentissement}×, ${mouvement}, ${nom} : occupé ${pc(f.occupe)} ; ${cadenceRecue(f)}`,
-          );
-        }
+  for (const ralentissement of RALENTISSEMENTS) {
+    for (const mouvement of mouvements) {
+      for (const nom of ordreDuTour(PAGES, tour)) {
+        const f = await avecBanc(nom, (banc) => mesurer(banc, nom, ralentissement, mouvement));
+        const k = cle(nom, ralentissement, mouvement);
+        occupations.ajouter(k, tour, f.occupe);
+        const c = chronos.get(k) ?? { js: [], images: [] };
+        c.js.push(...f.js);
+        c.images.push(...f.images);
+        chronos.set(k, c);
+        console.log(
+          `  tour ${tour}, ${ralentissement}×, ${mouvement}, ${nom} : occupé ${pc(f.occupe)} ; ` +
+            `${cadenceRecue(f)} ; ${charge()}`,
+        );
       }
     }
-    if (tour === TOURS && SEANCE_S > 0) releves = await seance(bancs);
-  } finally {
-    await bancs.ici.demonter();
-    await bancs.avant?.demonter();
   }
 }
+if (SEANCE_S > 0) releves = await avecBanc('application', seance);
 
 for (const ralentissement of RALENTISSEMENTS) {
   for (const mouvement of mouvements) {
-    const b = (nom: NomPage): Bilan => bilans.get(cle(nom, ralentissement, mouvement)) ?? vide();
+    const k = (nom: NomPage) => cle(nom, ralentissement, mouvement);
+    const c = (nom: NomPage): Chronos => chronos.get(k(nom)) ?? { js: [], images: [] };
     console.log(`\nCPU ralenti ${ralentissement}×, téléphone ${LIBELLES[mouvement]}`);
     for (const nom of PAGES) {
-      const { occupe, js, images } = b(nom);
+      const { js, images } = c(nom);
+      const occupe = [...occupations.moyennes(k(nom)).values()];
       const ligne = [`  ${nom.padEnd(22)} occupé ${dispersion(occupe, pc)}`];
       if (js.length > 0) {
         ligne.push(
@@ -430,22 +444,27 @@ for (const ralentissement of RALENTISSEMENTS) {
       }
       console.log(ligne.join('\n'));
     }
-    const mini = b('boussole minimale');
-    const imageMini = quantile(mini.images, 0.95);
+    const imageMini = quantile(c('boussole minimale').images, 0.95);
     // Le rapport de chaque tour : les deux pages y ont vu la même machine au même moment.
     const rapports = (nom: NomPage): number[] =>
-      b(nom).occupe.map((occ, i) => occ / (mini.occupe[i] ?? Number.NaN));
+      occupations.rapports(k(nom), k('boussole minimale'));
     const lignes = ['  rapports à la boussole minimale (médiane, étendue des tours)'];
     for (const nom of PAGES.filter((p) => APPLICATIONS.includes(p))) {
-      const app = b(nom);
+      const app = c(nom);
       lignes.push(
         `    ${nom.padEnd(22)} occupé ${dispersion(rapports(nom), fois)}, ` +
           `JS accepté p95 ${ms(quantile(app.js, 0.95))}, image p95 ${fois(quantile(app.images, 0.95) / imageMini)}`,
       );
     }
+    if (PAGES.includes('application') && PAGES.includes('application d’avant')) {
+      lignes.push(
+        `  application / application d’avant (témoin A/A quand AVANT est cette construction) : ` +
+          dispersion(occupations.rapports(k('application'), k('application d’avant')), fois),
+      );
+    }
     console.log(lignes.join('\n'));
     if (ralentissement === 4) {
-      const app = b('application');
+      const app = c('application');
       const plafond = mouvement === 'tourne' ? '1,3' : '1,15';
       console.log(
         [

@@ -70,11 +70,44 @@ function mouvementDe(mouvement: Mouvement): {
   }
 }
 
+const SCRIPT_TEMOIN = '/assets/temoin.js';
+
+/**
+ * La page de l'application (son HTML, sa CSS et ses en-têtes) où tous les scripts cèdent la place
+ * au seul script témoin, exécuté une fois : la page compte plusieurs scripts (le lancement du fil
+ * de peinture, l'entrée, un préchargement), et un témoin servi à la place de chacun tournerait
+ * autant de fois, capteurs et affichage compris.
+ */
+async function remplacerScripts(page: Page, remplacement: string): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      const reponse = await route.fetch();
+      const html = (await reponse.text())
+        .replace(/<script\b[^>]*\bsrc=[^>]*><\/script>/g, '')
+        .replace(/<link rel="modulepreload"[^>]*>/g, '')
+        .replace('</body>', `<script type="module" src="${SCRIPT_TEMOIN}"></script></body>`);
+      if (html.match(/<script\b/g)?.length !== 1) throw new Error('page sans script unique');
+      await route.fulfill({ response: reponse, body: html });
+    },
+  );
+  await page.route(
+    (url) => url.pathname === SCRIPT_TEMOIN,
+    (route) => route.fulfill({ contentType: 'text/javascript', body: remplacement }),
+  );
+}
+
 interface OptionsNourries {
   mouvement: Mouvement;
   ralentissement: number;
   /** Le script qui remplace celui de l'application (une page témoin) ; rien pour l'application. */
   remplacement: string | undefined;
+  /**
+   * Le temps laissé à la page nourrie avant la mesure (1000 ms par défaut) : le flux s'établit et
+   * les filtres convergent en une seconde, mais les écouteurs des capteurs ne coûtent leur régime
+   * qu'après quelques dizaines de secondes de lectures (le temps que le moteur les optimise).
+   */
+  chauffeMs?: number;
   /** Après la substitution des capteurs, avant le chargement (scripts injectés). */
   avantChargement?: (page: Page) => Promise<void>;
 }
@@ -85,7 +118,7 @@ interface OptionsNourries {
  */
 export async function nourrirPage<T>(
   banc: Banc,
-  { mouvement, ralentissement, remplacement, avantChargement }: OptionsNourries,
+  { mouvement, ralentissement, remplacement, chauffeMs = 1000, avantChargement }: OptionsNourries,
   mesure: (o: Ouverture, cdp: CDPSession, alimentation: Alimentation) => Promise<T>,
 ): Promise<T> {
   let capteurs: CDPSession | undefined;
@@ -96,11 +129,7 @@ export async function nourrirPage<T>(
       capteurs = await page.context().newCDPSession(page);
       await substituerCapteurs(capteurs);
       await avantChargement?.(page);
-      if (remplacement !== undefined) {
-        await page.route('**/assets/*.js', (r) =>
-          r.fulfill({ contentType: 'text/javascript', body: remplacement }),
-        );
-      }
+      if (remplacement !== undefined) await remplacerScripts(page, remplacement);
     },
   });
   try {
@@ -112,7 +141,7 @@ export async function nourrirPage<T>(
       await cdp.send('Performance.enable');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: ralentissement });
       if (remplacement === undefined) await o.page.locator('.lecture-cap').waitFor();
-      await o.page.waitForTimeout(1000); // laisser le flux s'établir et les filtres converger
+      await o.page.waitForTimeout(chauffeMs);
       return await mesure(o, cdp, alimentation);
     } finally {
       alimentation.arreter();

@@ -4,24 +4,29 @@
  * AVANT s'il est donné, la boussole minimale), nourrie par la même alimentation, CPU ralenti :
  * la somme des tâches de premier niveau du fil principal du moteur de rendu sur la fenêtre
  * tracée, rapportée à sa durée, et les appels de JavaScript par seconde (un par lecture livrée à
- * un écouteur, ou presque). Chaque tour dans un navigateur neuf, pages entrelacées ; le rapport à
- * la minimale est pris dans chaque tour. La trace alourdit chaque tâche : ses pourcentages sont
- * plus hauts que ceux de `ecran.ts`, ses rapports comparables.
+ * un écouteur, ou presque). Les tours sont ceux de `ecran.ts` (`tours.ts`) : chaque page deux
+ * fois par tour, en miroir, chaque passage dans un navigateur neuf ; le rapport à la minimale (et
+ * à l'application d'avant, témoin A/A quand AVANT=dist) est pris dans chaque tour. La trace
+ * alourdit chaque tâche : ses pourcentages sont plus hauts que ceux de `ecran.ts`, ses rapports
+ * comparables.
  *
  * `npm run bench:trace` (qui construit d'abord). DUREE_MS (8000), TOURS (3), RALENTISSEMENT (4),
  * MOUVEMENTS ("immobile" ; p. ex. "immobile,immobile, gigue,tourne" séparés par des virgules
- * sans espace après), AVANT et RENDU ("gpu" ; "logiciel") le règlent.
+ * sans espace après), AVANT, RENDU ("gpu" ; "logiciel") et CHAUFFE_S (1 : les secondes de
+ * lectures avant la trace ; 40 : l'écran tenu longtemps, écouteurs optimisés) le règlent.
  */
 import type { CDPSession } from 'playwright-core';
 import { Banc } from '../e2e/harnais/application.ts';
 import type { Rendu } from '../e2e/harnais/navigateur.ts';
 import { LIBELLES, MOUVEMENTS, type Mouvement, nourrirPage, PAGE_MINIMALE } from './temoins.ts';
+import { charge, dispersion, fois, ordreDuTour, ParTour } from './tours.ts';
 
 const DUREE_MS = Number(process.env.DUREE_MS ?? 8000);
 const TOURS = Number(process.env.TOURS ?? 3);
 const RALENTISSEMENT = Number(process.env.RALENTISSEMENT ?? 4);
 const AVANT = process.env.AVANT ?? '';
 const RENDU: Rendu = process.env.RENDU === 'logiciel' ? 'logiciel' : 'gpu';
+const CHAUFFE_MS = Number(process.env.CHAUFFE_S ?? 1) * 1000;
 const CHOISIS = (process.env.MOUVEMENTS ?? 'immobile').split(/,(?! )/);
 const mouvements = MOUVEMENTS.filter((m) => CHOISIS.includes(m));
 
@@ -102,67 +107,62 @@ function releve(evenements: readonly EvenementTrace[]): Releve {
   };
 }
 
-function mesurer(banc: Banc, nom: NomPage, mouvement: Mouvement): Promise<Releve> {
+async function mesurer(nom: NomPage, mouvement: Mouvement): Promise<Releve> {
   const remplacement = nom === 'boussole minimale' ? PAGE_MINIMALE : undefined;
-  return nourrirPage(banc, { mouvement, ralentissement: RALENTISSEMENT, remplacement }, (o, cdp) =>
-    tracer(cdp, () => o.page.waitForTimeout(DUREE_MS)).then(releve),
-  );
-}
-
-function mediane(valeurs: readonly number[]): number {
-  const tries = [...valeurs].sort((a, b) => a - b);
-  return tries[Math.floor(tries.length / 2)] ?? Number.NaN;
-}
-
-const dispersion = (v: readonly number[], f: (x: number) => string): string =>
-  `${f(mediane(v))} (tours ${f(Math.min(...v))}–${f(Math.max(...v))})`;
-const pc = (x: number): string => `${(x * 100).toFixed(2)} %`;
-const fois = (x: number): string => `${x.toFixed(2)}×`;
-
-const releves = new Map<string, Releve[]>();
-const cle = (nom: NomPage, mouvement: Mouvement) => `${mouvement} ${nom}`;
-console.log(
-  `Trace Chromium (rendu ${RENDU}), ${TOURS} tours de ${DUREE_MS / 1000} s par page, chacun dans ` +
-    `un navigateur neuf, CPU ralenti ${RALENTISSEMENT}×, téléphone ${mouvements.map((m) => LIBELLES[m]).join(', puis ')}`,
-);
-for (let tour = 1; tour <= TOURS; tour++) {
-  const banc = await Banc.monter(RENDU);
-  const avant = AVANT === '' ? undefined : await Banc.monter(RENDU, AVANT);
+  const banc = await (nom === 'application d’avant'
+    ? Banc.monter(RENDU, AVANT)
+    : Banc.monter(RENDU));
   try {
-    for (const mouvement of mouvements) {
-      // Chaque tour part d'une autre page, comme dans `ecran.ts`.
-      const debut = (tour - 1) % PAGES.length;
-      for (const nom of [...PAGES.slice(debut), ...PAGES.slice(0, debut)]) {
-        const r = await mesurer(
-          nom === 'application d’avant' && avant ? avant : banc,
-          nom,
-          mouvement,
-        );
-        releves.set(cle(nom, mouvement), [...(releves.get(cle(nom, mouvement)) ?? []), r]);
-        console.log(
-          `  tour ${tour}, ${mouvement}, ${nom} : occupé ${pc(r.occupe)}, ${r.appelsParS.toFixed(1)} appels de JS/s`,
-        );
-      }
-    }
+    return await nourrirPage(
+      banc,
+      { mouvement, ralentissement: RALENTISSEMENT, remplacement, chauffeMs: CHAUFFE_MS },
+      (o, cdp) => tracer(cdp, () => o.page.waitForTimeout(DUREE_MS)).then(releve),
+    );
   } finally {
     await banc.demonter();
-    await avant?.demonter();
+  }
+}
+
+const pc = (x: number): string => `${(x * 100).toFixed(2)} %`;
+
+const occupations = new ParTour();
+const cle = (nom: NomPage, mouvement: Mouvement) => `${mouvement} ${nom}`;
+console.log(
+  `Trace Chromium (rendu ${RENDU}), ${TOURS} tours de ${DUREE_MS / 1000} s par page, chaque page ` +
+    `deux fois par tour en miroir, chaque passage dans un navigateur neuf après ` +
+    `${CHAUFFE_MS / 1000} s de lectures, CPU ralenti ` +
+    `${RALENTISSEMENT}×, téléphone ${mouvements.map((m) => LIBELLES[m]).join(', puis ')}`,
+);
+for (let tour = 1; tour <= TOURS; tour++) {
+  for (const mouvement of mouvements) {
+    for (const nom of ordreDuTour(PAGES, tour)) {
+      const r = await mesurer(nom, mouvement);
+      occupations.ajouter(cle(nom, mouvement), tour, r.occupe);
+      console.log(
+        `  tour ${tour}, ${mouvement}, ${nom} : occupé ${pc(r.occupe)}, ` +
+          `${r.appelsParS.toFixed(1)} appels de JS/s ; ${charge()}`,
+      );
+    }
   }
 }
 for (const mouvement of mouvements) {
   console.log(`\nTéléphone ${LIBELLES[mouvement]}`);
-  const de = (nom: NomPage) => releves.get(cle(nom, mouvement)) ?? [];
-  const mini = de('boussole minimale');
+  const k = (nom: NomPage) => cle(nom, mouvement);
   for (const nom of PAGES) {
     console.log(
-      `  ${nom.padEnd(22)} occupé ${dispersion(
-        de(nom).map((r) => r.occupe),
-        pc,
-      )}`,
+      `  ${nom.padEnd(22)} occupé ${dispersion([...occupations.moyennes(k(nom)).values()], pc)}`,
     );
   }
   for (const nom of PAGES.filter((p) => p !== 'boussole minimale')) {
-    const rapports = de(nom).map((r, i) => r.occupe / (mini[i]?.occupe ?? Number.NaN));
-    console.log(`  ${nom} / boussole minimale : ${dispersion(rapports, fois)}`);
+    console.log(
+      `  ${nom} / boussole minimale : ` +
+        dispersion(occupations.rapports(k(nom), k('boussole minimale')), fois),
+    );
+  }
+  if (AVANT !== '') {
+    console.log(
+      `  application / application d’avant (témoin A/A quand AVANT est cette construction) : ` +
+        dispersion(occupations.rapports(k('application'), k('application d’avant')), fois),
+    );
   }
 }

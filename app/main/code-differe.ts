@@ -1,3 +1,6 @@
+/** Partagée : une valeur par défaut écrite en place serait une fermeture neuve à chaque appel. */
+const rien = (): void => {};
+
 /**
  * Un module que la première image n'attend pas, chargé une fois à la première demande ; un
  * chargement manqué se retente à la demande suivante.
@@ -26,7 +29,7 @@ export function codeDiffere<M>(importer: () => Promise<M>) {
      * `faire` sur-le-champ quand le code est là ; sinon à son arrivée, dans l'ordre des demandes :
      * rien ne se perd. `sansCode` si le chargement manque.
      */
-    avec(faire: (module: M) => void, sansCode: () => void = () => {}): void {
+    avec(faire: (module: M) => void, sansCode: () => void = rien): void {
       if (charge) faire(charge);
       else charger().then(faire, sansCode);
     },

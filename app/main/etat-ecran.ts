@@ -222,9 +222,13 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
         PERIODE_CAPTEURS_MS,
         (x, y, z) => {
           const maintenant = this.deps.horloge.maintenantUs();
-          codeReception.avec(({ lectureMagnetometre }) =>
-            lectureMagnetometre(this, maintenant, x, y, z),
-          );
+          const reception = codeReception.present();
+          if (reception) reception.lectureMagnetometre(this, maintenant, x, y, z);
+          else {
+            codeReception.avec(({ lectureMagnetometre }) =>
+              lectureMagnetometre(this, maintenant, x, y, z),
+            );
+          }
         },
         (erreur) => this.noterPanne('magnetometre', erreur),
       ),
@@ -246,9 +250,15 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
         PERIODE_CAPTEURS_MS,
         (x, y, z) => {
           const maintenant = this.deps.horloge.maintenantUs();
-          codeReception.avec(({ lectureAccelerometre }) =>
-            lectureAccelerometre(this, this.deps.minuterie, maintenant, x, y, z),
-          );
+          // Jusqu'à 50 lectures par seconde : sans fermeture neuve une fois le code arrivé.
+          const reception = codeReception.present();
+          if (reception) {
+            reception.lectureAccelerometre(this, this.deps.minuterie, maintenant, x, y, z);
+          } else {
+            codeReception.avec(({ lectureAccelerometre }) =>
+              lectureAccelerometre(this, this.deps.minuterie, maintenant, x, y, z),
+            );
+          }
         },
         (erreur) => this.noterPanne('accelerometre', erreur),
       ),
@@ -260,9 +270,13 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
       this.deps.orientation.ecouter(
         (evenement) => {
           const maintenant = this.deps.horloge.maintenantUs();
-          codeReception.avec(({ lectureOrientation }) =>
-            lectureOrientation(this, maintenant, evenement),
-          );
+          const reception = codeReception.present();
+          if (reception) reception.lectureOrientation(this, maintenant, evenement);
+          else {
+            codeReception.avec(({ lectureOrientation }) =>
+              lectureOrientation(this, maintenant, evenement),
+            );
+          }
         },
         (erreur) => {
           codeReception.avec(({ erreurOrientation }) => erreurOrientation(this));

@@ -70,7 +70,13 @@ function capteurXyz(
       const signaler = (e: unknown): void => {
         if (actif) surErreur(e);
       };
-      const livrer = livraison(() => actif, surLecture, surErreur);
+      // Jusqu'à 50 lectures par seconde : ni tableau, ni étalement, ni appel de plus pour une
+      // lecture valide.
+      const livrer: Livraison = (x, y, z) => {
+        if (!actif) return;
+        if (fini(x) && fini(y) && fini(z)) surLecture(x, y, z);
+        else surErreur(lectureInvalide(x, y, z));
+      };
       let arreter = (): void => {};
       if (!refuseHorsContexteSecurise(fenetre, signaler)) {
         try {
@@ -92,19 +98,6 @@ function capteurXyz(
         arreter();
       });
     },
-  };
-}
-
-function livraison(
-  actif: () => boolean,
-  surLecture: (x: number, y: number, z: number) => void,
-  surErreur: (erreur: unknown) => void,
-): Livraison {
-  // Jusqu'à 50 lectures par seconde : ni tableau ni étalement pour une lecture valide.
-  return (x, y, z) => {
-    if (!actif()) return;
-    if (fini(x) && fini(y) && fini(z)) surLecture(x, y, z);
-    else surErreur(lectureInvalide(x, y, z));
   };
 }
 
