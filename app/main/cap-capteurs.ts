@@ -76,30 +76,43 @@ function filtrerAxes(
   return [filtrer(filtres[0], x, k), filtrer(filtres[1], y, k), filtrer(filtres[2], z, k)];
 }
 
-/** L'accéléromètre ne mène jamais seul à un rafraîchissement. */
+/**
+ * L'accéléromètre ne mène jamais seul à un rafraîchissement. Faux pour une lecture répétée sur
+ * des filtres posés, quand une autre source du cap rafraîchit l'écran : rien d'autre à en faire.
+ */
 export function recevoirAccelerometre(
   cap: EnregistrementCap,
   maintenantUs: number,
   x: number,
   y: number,
   z: number,
-): void {
-  // Un échantillon non fini ou hors de la plage du capteur empoisonnerait le filtre.
-  if (!plausibles(PLAGE_ACCEL, x, y, z)) return;
+): boolean {
   const repos = cap.repos;
+  // Le téléphone posé : jusqu'à 50 fois par seconde, l'instant seul, pour le pas qui suivra.
+  if (cap.capteursActifs && repos.accel.repeteePosee(x, y, z) && !cap.pannes.accelerometre) {
+    cap.cadences.accel.ecartMs(maintenantUs);
+    return false;
+  }
+  // Un échantillon non fini ou hors de la plage du capteur empoisonnerait le filtre.
+  if (!plausibles(PLAGE_ACCEL, x, y, z)) return true;
   const repete = repos.accel.repete(x, y, z);
   if (repete) cap.isolees.accel.reprendre();
-  else if (!cap.isolees.accel.garder(Math.hypot(x, y, z))) return;
+  else if (!cap.isolees.accel.garder(Math.hypot(x, y, z))) {
+    // Retenue : la répétition suivante doit l'oublier (`reprendre`), pas passer au plus court.
+    repos.accel.posee = false;
+    return true;
+  }
   // L'instant est noté même pour une répétition : le pas suivant suit le temps écoulé.
   const ecartMs = cap.cadences.accel.ecartMs(maintenantUs);
   lever(cap, 'accelerometre');
-  if (repete && repos.accelPose) return;
+  if (repete && repos.accel.posee) return true;
   repos.accel.noter(x, y, z);
   const filtres = filtrerAxes([cap.ax, cap.ay, cap.az], [x, y, z], ecartMs);
   [cap.ax, cap.ay, cap.az] = filtres;
-  repos.accelPose = repete && pose(filtres, [x, y, z], BORNE_ACCEL);
+  repos.accel.posee = repete && pose(filtres, [x, y, z], BORNE_ACCEL);
   repos.aPublier = true;
   if (!cap.fusionActive) repos.oublierCap();
+  return true;
 }
 
 /** 'recalculer' dès qu'un échantillon gardé peut changer ce que montre l'écran. */
@@ -111,25 +124,35 @@ export function recevoirMagnetometre(
   y: number,
   z: number,
 ): Suite {
-  if (!plausibles(PLAGE_MAG_UT, x, y, z)) return 'rien';
   const repos = cap.repos;
+  // Répétée sur des filtres et un cap posés, tout publié : l'instant seul.
+  if (
+    repos.mag.repeteePosee(x, y, z) &&
+    !repos.aPublier &&
+    (cap.fusionActive || repos.capPose(angleEcran)) &&
+    !cap.pannes.magnetometre
+  ) {
+    cap.cadences.mag.ecartMs(maintenantUs);
+    return 'rien';
+  }
+  if (!plausibles(PLAGE_MAG_UT, x, y, z)) return 'rien';
   const repete = repos.mag.repete(x, y, z);
   const norme = repete ? cap.champMesure : Math.hypot(x, y, z);
   if (repete) cap.isolees.mag.reprendre();
-  else if (norme === undefined || !cap.isolees.mag.garder(norme)) return 'rien';
+  else if (norme === undefined || !cap.isolees.mag.garder(norme)) {
+    repos.mag.posee = false;
+    return 'rien';
+  }
   const ecartMs = cap.cadences.mag.ecartMs(maintenantUs);
   lever(cap, 'magnetometre');
-  if (!repete || !repos.magPose) {
+  if (!repete || !repos.mag.posee) {
     repos.mag.noter(x, y, z);
     const filtres = filtrerAxes([cap.mx, cap.my, cap.mz], [x, y, z], ecartMs);
     [cap.mx, cap.my, cap.mz] = filtres;
     cap.champMesure = norme;
-    repos.magPose = repete && pose(filtres, [x, y, z], BORNE_MAG_UT);
+    repos.mag.posee = repete && pose(filtres, [x, y, z], BORNE_MAG_UT);
     repos.aPublier = true;
     if (!cap.fusionActive) repos.oublierCap();
-  } else if (!repos.aPublier && (cap.fusionActive || repos.capPose(angleEcran))) {
-    // Filtres et cap posés, tout est publié : rien à faire.
-    return 'rien';
   }
   cap.capteursActifs = true;
   return 'recalculer';
@@ -182,8 +205,13 @@ export function recevoirOrientation(
 ): Suite {
   if (!estObjetJson(evenement)) return 'rien';
   const repos = cap.repos;
+  // Seul iOS donne des précisions : ailleurs, aucun appel pour elles.
   const precisionChamp = evenement.precisionChamp;
-  if (Number.isInteger(precisionChamp) && precisionChamp !== cap.precisionChamp) {
+  if (
+    precisionChamp !== undefined &&
+    precisionChamp !== cap.precisionChamp &&
+    Number.isInteger(precisionChamp)
+  ) {
     cap.precisionChamp = precisionChamp as number;
     repos.aPublier = true;
   }
@@ -195,7 +223,7 @@ export function recevoirOrientation(
   if (vise === undefined) return 'rien';
   if (repete === undefined) repos.retenirMatrice(r as number[], angleEcran, vise);
   const precision = evenement.precision;
-  if (Number.isInteger(precision) && precision !== cap.precision) {
+  if (precision !== undefined && precision !== cap.precision && Number.isInteger(precision)) {
     cap.precision = precision as number;
     repos.aPublier = true;
   }

@@ -161,7 +161,6 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
   private aides: AidesCap | undefined = undefined;
 
   private aidesCap(): AidesCap {
-    if (this.aides) return this.aides;
     const reception = codeReception.present();
     if (reception === undefined) throw new Error('le code du cap reçoit seul les lectures');
     this.aides = reception.aidesCap();
@@ -169,15 +168,15 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
   }
 
   get cadences(): AidesCap['cadences'] {
-    return this.aidesCap().cadences;
+    return (this.aides ?? this.aidesCap()).cadences;
   }
 
   get repos(): AidesCap['repos'] {
-    return this.aidesCap().repos;
+    return (this.aides ?? this.aidesCap()).repos;
   }
 
   get isolees(): AidesCap['isolees'] {
-    return this.aidesCap().isolees;
+    return (this.aides ?? this.aidesCap()).isolees;
   }
 
   /** Si l'écran existe encore : `setState` et `_rendre` ne reconstruisent que lui. */

@@ -108,6 +108,23 @@ describe('une lecture isolée loin de la norme récente', () => {
   });
 });
 
+describe('une lecture isolée pendant le repos', () => {
+  it.each<[string, Vec, Vec, 'az' | 'mx']>([
+    ['accéléromètre : deux chocs séparés par le repos', [0, 0, 400], champ(0), 'az'],
+    ['magnétomètre : deux pics séparés par le repos', A_PLAT as Vec, champ(90, 40), 'mx'],
+  ])('%s : le second reste retenu, pas confirmé', (_, a, m, axe) => {
+    const e = demarre();
+    const normal = champ(0);
+    for (let i = 0; i < 400; i++) pas(e, A_PLAT, normal); // tout posé
+    const pose = e.etat[axe];
+    const isolee = (): void => (axe === 'az' ? e.accel.emettre(...a) : e.mag.emettre(...m));
+    isolee();
+    for (let i = 0; i < 10; i++) pas(e, A_PLAT, normal); // de nouveau sur la table
+    isolee();
+    expect(e.etat[axe]).toBe(pose);
+  });
+});
+
 describe('un changement qui dure', () => {
   it('un aimant qui approche : le cap le suit au même pas que deux lectures ordinaires, et « Champ anormal »', () => {
     const e = demarre();

@@ -32,7 +32,7 @@ function lectureAccelerometre(
   z: number,
 ): void {
   const premier = etat.ax === undefined;
-  recevoirAccelerometre(etat, maintenantUs, x, y, z);
+  if (!recevoirAccelerometre(etat, maintenantUs, x, y, z)) return;
   // Un échantillon écarté n'a rien apporté.
   if (etat.ax === undefined) return;
   if (premier) mouvementRecu(etat);

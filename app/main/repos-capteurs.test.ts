@@ -214,6 +214,21 @@ describe('une lecture qui ne change rien', () => {
     expect(avant).toBeGreaterThanOrEqual(rendus);
   });
 
+  it.each<[string, (e: Ecran) => void, 'accelerometre' | 'magnetometre']>([
+    ['l’accéléromètre', (e) => e.accel.echouer(), 'accelerometre'],
+    ['le magnétomètre', (e) => e.mag.echouer(), 'magnetometre'],
+  ])('posé, %s en panne puis la même lecture : la panne levée se montre', (_, echouer, source) => {
+    const e = ecranPhotographie();
+    const t: Tenue = { a: [...A_PLAT], m: [...M_EST], orientation: undefined };
+    tenir(e, t, POSE);
+    echouer(e);
+    expect(e.etat.pannes[source]).toBeDefined();
+    e.horloge.avancerMs(40);
+    tenir(e, t, 3);
+    expect(e.etat.pannes[source]).toBeUndefined();
+    expect(e.photos.at(-1)).toEqual(photo(e.etat));
+  });
+
   it('la rotation fusionnée perdue, les mêmes lectures ramènent le cap des capteurs', () => {
     const e = ecranPhotographie();
     const t: Tenue = { a: [...A_PLAT], m: [...M_EST], orientation: undefined };

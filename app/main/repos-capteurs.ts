@@ -21,10 +21,17 @@ class Lecture {
   private x = Number.NaN;
   private y = Number.NaN;
   private z = Number.NaN;
+  /** Les axes filtrés sont à moins de leur borne de la lecture notée. */
+  posee = false;
 
   /** Vrai si (x, y, z) répète la lecture notée. */
   repete(x: number, y: number, z: number): boolean {
     return x === this.x && y === this.y && z === this.z;
+  }
+
+  /** Vrai si (x, y, z) répète la lecture notée, filtres posés sur elle : un seul appel. */
+  repeteePosee(x: number, y: number, z: number): boolean {
+    return this.posee && x === this.x && y === this.y && z === this.z;
   }
 
   noter(x: number, y: number, z: number): void {
@@ -53,9 +60,6 @@ export function pose(
 export class ReposCapteurs {
   readonly accel = new Lecture();
   readonly mag = new Lecture();
-  /** Les axes filtrés sont à moins de leur borne de la dernière lecture. */
-  accelPose = false;
-  magPose = false;
   aPublier = false;
   /** Le cap lissé est à moins de `BORNE_CAP_DEG` du cap visé, lu pour cet angle d'écran. */
   private capPoseA: number | undefined;

@@ -176,12 +176,6 @@ function evenementDe(r: number[] | undefined): EvenementOrientation | undefined 
   return r === undefined ? undefined : { r };
 }
 
-/** Une composante du quaternion ; une composante qui manque n'a pas de matrice. */
-const composante = (q: readonly number[] | null, i: number): number => {
-  const v = q?.[i];
-  return v === undefined ? Number.NaN : v;
-};
-
 /**
  * L'événement de chaque quaternion ; un quaternion qui répète le précédent (un téléphone posé, 50
  * fois par seconde) redonne le même événement, sans calcul de matrice ni objet neuf.
@@ -190,18 +184,20 @@ function evenementsDeQuaternion(): (
   q: readonly number[] | null,
 ) => EvenementOrientation | undefined {
   // NaN n'est égal à rien : sans événement retenu, aucun quaternion ne répète.
-  let qx = Number.NaN;
-  let qy = Number.NaN;
-  let qz = Number.NaN;
-  let qw = Number.NaN;
+  let qx: number | undefined = Number.NaN;
+  let qy: number | undefined = Number.NaN;
+  let qz: number | undefined = Number.NaN;
+  let qw: number | undefined = Number.NaN;
   let dernier: EvenementOrientation | undefined;
   return (q) => {
-    const x = composante(q, 0);
-    const y = composante(q, 1);
-    const z = composante(q, 2);
-    const w = composante(q, 3);
+    // Sans appel par composante : 50 fois par seconde. Une composante qui manque n'a pas de matrice.
+    const x = q?.[0];
+    const y = q?.[1];
+    const z = q?.[2];
+    const w = q?.[3];
     if (dernier !== undefined && x === qx && y === qy && z === qz && w === qw) return dernier;
-    dernier = evenementDe(matriceDepuisQuaternion(x, y, z, w));
+    const nan = Number.NaN;
+    dernier = evenementDe(matriceDepuisQuaternion(x ?? nan, y ?? nan, z ?? nan, w ?? nan));
     qx = x;
     qy = y;
     qz = z;
