@@ -6,11 +6,13 @@
  *
  * `npm run bench:profil` (qui construit d'abord ; pour des noms lisibles, construire sans
  * minification dans un autre dossier et le donner en DOSSIER). DUREE_MS (8000), RALENTISSEMENT
- * (4), MOUVEMENT ("tourne"), DOSSIER, LIGNES (40) et RACINE (le nom d'une fonction dont l'arbre
- * des appels s'imprime, sur PROFONDEUR niveaux, 4 par défaut) le règlent.
+ * (4), MOUVEMENT ("tourne"), DOSSIER, LIGNES (40), RACINE (le nom d'une fonction dont l'arbre
+ * des appels s'imprime, sur PROFONDEUR niveaux, 4 par défaut), CHAUFFE_S (1 : les secondes de
+ * lectures avant le profil) et PAGE ("minimale" : la boussole minimale de `ecran.ts`, pour
+ * comparer) le règlent.
  */
 import { Banc } from '../e2e/harnais/application.ts';
-import { MOUVEMENTS, type Mouvement, nourrirPage } from './temoins.ts';
+import { MOUVEMENTS, type Mouvement, nourrirPage, PAGE_MINIMALE } from './temoins.ts';
 
 const DUREE_MS = Number(process.env.DUREE_MS ?? 8000);
 const RALENTISSEMENT = Number(process.env.RALENTISSEMENT ?? 4);
@@ -18,6 +20,8 @@ const MOUVEMENT = (process.env.MOUVEMENT ?? 'tourne') as Mouvement;
 const LIGNES = Number(process.env.LIGNES ?? 40);
 const RACINE = process.env.RACINE ?? '';
 const PROFONDEUR = Number(process.env.PROFONDEUR ?? 4);
+const CHAUFFE_MS = Number(process.env.CHAUFFE_S ?? 1) * 1000;
+const MINIMALE = process.env.PAGE === 'minimale';
 if (!MOUVEMENTS.includes(MOUVEMENT)) throw new Error(`mouvement inconnu : ${MOUVEMENT}`);
 
 /** Ce que Profiler.stop rend, réduit à ce qu'on en lit. */
@@ -133,7 +137,12 @@ const banc = await Banc.monter('gpu', process.env.DOSSIER || undefined);
 try {
   await nourrirPage(
     banc,
-    { mouvement: MOUVEMENT, ralentissement: RALENTISSEMENT, remplacement: undefined },
+    {
+      mouvement: MOUVEMENT,
+      ralentissement: RALENTISSEMENT,
+      remplacement: MINIMALE ? PAGE_MINIMALE : undefined,
+      chauffeMs: CHAUFFE_MS,
+    },
     async (o, cdp) => {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 50 });

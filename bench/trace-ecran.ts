@@ -10,10 +10,11 @@
  * alourdit chaque tâche : ses pourcentages sont plus hauts que ceux de `ecran.ts`, ses rapports
  * comparables.
  *
- * `npm run bench:trace` (qui construit d'abord). DUREE_MS (8000), TOURS (3), RALENTISSEMENT (4),
+ * `npm run bench:trace` (qui construit d’abord). DUREE_MS (8000), TOURS (3), RALENTISSEMENT (4),
  * MOUVEMENTS ("immobile" ; p. ex. "immobile,immobile, gigue,tourne" séparés par des virgules
- * sans espace après), AVANT, RENDU ("gpu" ; "logiciel") et CHAUFFE_S (1 : les secondes de
- * lectures avant la trace ; 40 : l'écran tenu longtemps, écouteurs optimisés) le règlent.
+ * sans espace après), AVANT, RENDU ("gpu" ; "logiciel"), CHAUFFE_S (1 : les secondes de
+ * lectures avant la trace ; 40 : l'écran tenu longtemps, écouteurs optimisés) et DETAIL ("1" :
+ * la part de chaque sorte de tâche, selon ce qui l'a postée, et celle du JavaScript) le règlent.
  */
 import type { CDPSession } from 'playwright-core';
 import { Banc } from '../e2e/harnais/application.ts';
@@ -45,12 +46,18 @@ interface EvenementTrace {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string };
+  /** `src_func` : la fonction qui a posté la tâche (catégorie toplevel). */
+  args?: { name?: string; src_func?: string };
 }
 
 interface Releve {
   occupe: number;
   appelsParS: number;
+  /**
+   * Le temps des tâches de premier niveau du fil principal selon ce qui les a postées, et celui du
+   * JavaScript appelé, en part de la fenêtre tracée.
+   */
+  parts: Map<string, number>;
 }
 
 /** Trace `DUREE_MS` de la page ouverte et rend ses événements. */
@@ -93,17 +100,22 @@ function releve(evenements: readonly EvenementTrace[]): Releve {
   // Les tâches de premier niveau : une tâche imbriquée est déjà comptée dans sa parente.
   let occupeUs = 0;
   let finCourante = Number.NEGATIVE_INFINITY;
+  const parts = new Map<string, number>();
+  const ajouter = (cle: string, us: number) => parts.set(cle, (parts.get(cle) ?? 0) + us);
   for (const e of sur) {
     const finE = e.ts + (e.dur ?? 0);
+    if (e.name === 'FunctionCall') ajouter('dont JavaScript (FunctionCall)', e.dur ?? 0);
     if (e.ts >= finCourante) {
       occupeUs += e.dur ?? 0;
       finCourante = finE;
+      ajouter(`${e.name} ${e.args?.src_func ?? ''}`.trim(), e.dur ?? 0);
     }
   }
   const dureeS = (fin - debut) / 1e6;
   return {
     occupe: occupeUs / 1e6 / dureeS,
     appelsParS: appels(fil.pid, fil.tid) / dureeS,
+    parts: new Map([...parts].map(([cle, us]) => [cle, us / 1e6 / dureeS])),
   };
 }
 
@@ -123,9 +135,26 @@ async function mesurer(nom: NomPage, mouvement: Mouvement): Promise<Releve> {
   }
 }
 
+/** Avec DETAIL=1 : la part médiane de chaque sorte de tâche, page par page, en colonnes. */
+function imprimerDetail(cles: readonly string[]): void {
+  const mediane = (v: readonly number[]) =>
+    [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)] ?? 0;
+  const noms = new Set(cles.flatMap((c) => [...(partsParPage.get(c)?.keys() ?? [])]));
+  const lignes = [...noms]
+    .map((n) => ({ n, parts: cles.map((c) => mediane(partsParPage.get(c)?.get(n) ?? [0])) }))
+    .filter(({ parts }) => Math.max(...parts) >= 0.0005)
+    .sort((a, b) => Math.max(...b.parts) - Math.max(...a.parts));
+  console.log(`    part médiane du fil : ${cles.join(' | ')}`);
+  for (const { n, parts } of lignes) {
+    console.log(`    ${n.padEnd(50)} ${parts.map((p) => pc(p).padStart(8)).join(' ')}`);
+  }
+}
+
 const pc = (x: number): string => `${(x * 100).toFixed(2)} %`;
 
 const occupations = new ParTour();
+const DETAIL = process.env.DETAIL === '1';
+const partsParPage = new Map<string, Map<string, number[]>>();
 const cle = (nom: NomPage, mouvement: Mouvement) => `${mouvement} ${nom}`;
 console.log(
   `Trace Chromium (rendu ${RENDU}), ${TOURS} tours de ${DUREE_MS / 1000} s par page, chaque page ` +
@@ -138,6 +167,9 @@ for (let tour = 1; tour <= TOURS; tour++) {
     for (const nom of ordreDuTour(PAGES, tour)) {
       const r = await mesurer(nom, mouvement);
       occupations.ajouter(cle(nom, mouvement), tour, r.occupe);
+      const parts = partsParPage.get(cle(nom, mouvement)) ?? new Map<string, number[]>();
+      for (const [n, part] of r.parts) parts.set(n, [...(parts.get(n) ?? []), part]);
+      partsParPage.set(cle(nom, mouvement), parts);
       console.log(
         `  tour ${tour}, ${mouvement}, ${nom} : occupé ${pc(r.occupe)}, ` +
           `${r.appelsParS.toFixed(1)} appels de JS/s ; ${charge()}`,
@@ -153,6 +185,7 @@ for (const mouvement of mouvements) {
       `  ${nom.padEnd(22)} occupé ${dispersion([...occupations.moyennes(k(nom)).values()], pc)}`,
     );
   }
+  if (DETAIL) imprimerDetail(PAGES.map(k));
   for (const nom of PAGES.filter((p) => p !== 'boussole minimale')) {
     console.log(
       `  ${nom} / boussole minimale : ` +
