@@ -76,43 +76,34 @@ function filtrerAxes(
   return [filtrer(filtres[0], x, k), filtrer(filtres[1], y, k), filtrer(filtres[2], z, k)];
 }
 
-/**
- * L'accéléromètre ne mène jamais seul à un rafraîchissement. Faux pour une lecture répétée sur
- * des filtres posés, quand une autre source du cap rafraîchit l'écran : rien d'autre à en faire.
- */
+/** L'accéléromètre ne mène jamais seul à un rafraîchissement. */
 export function recevoirAccelerometre(
   cap: EnregistrementCap,
   maintenantUs: number,
   x: number,
   y: number,
   z: number,
-): boolean {
+): void {
   const repos = cap.repos;
-  // Le téléphone posé : jusqu'à 50 fois par seconde, l'instant seul, pour le pas qui suivra.
-  if (cap.capteursActifs && repos.accel.repeteePosee(x, y, z) && !cap.pannes.accelerometre) {
-    cap.cadences.accel.ecartMs(maintenantUs);
-    return false;
-  }
   // Un échantillon non fini ou hors de la plage du capteur empoisonnerait le filtre.
-  if (!plausibles(PLAGE_ACCEL, x, y, z)) return true;
+  if (!plausibles(PLAGE_ACCEL, x, y, z)) return;
   const repete = repos.accel.repete(x, y, z);
   if (repete) cap.isolees.accel.reprendre();
   else if (!cap.isolees.accel.garder(Math.hypot(x, y, z))) {
     // Retenue : la répétition suivante doit l'oublier (`reprendre`), pas passer au plus court.
     repos.accel.posee = false;
-    return true;
+    return;
   }
   // L'instant est noté même pour une répétition : le pas suivant suit le temps écoulé.
   const ecartMs = cap.cadences.accel.ecartMs(maintenantUs);
   lever(cap, 'accelerometre');
-  if (repete && repos.accel.posee) return true;
+  if (repete && repos.accel.posee) return;
   repos.accel.noter(x, y, z);
   const filtres = filtrerAxes([cap.ax, cap.ay, cap.az], [x, y, z], ecartMs);
   [cap.ax, cap.ay, cap.az] = filtres;
   repos.accel.posee = repete && pose(filtres, [x, y, z], BORNE_ACCEL);
   repos.aPublier = true;
   if (!cap.fusionActive) repos.oublierCap();
-  return true;
 }
 
 /** 'recalculer' dès qu'un échantillon gardé peut changer ce que montre l'écran. */
@@ -125,16 +116,6 @@ export function recevoirMagnetometre(
   z: number,
 ): Suite {
   const repos = cap.repos;
-  // Répétée sur des filtres et un cap posés, tout publié : l'instant seul.
-  if (
-    repos.mag.repeteePosee(x, y, z) &&
-    !repos.aPublier &&
-    (cap.fusionActive || repos.capPose(angleEcran)) &&
-    !cap.pannes.magnetometre
-  ) {
-    cap.cadences.mag.ecartMs(maintenantUs);
-    return 'rien';
-  }
   if (!plausibles(PLAGE_MAG_UT, x, y, z)) return 'rien';
   const repete = repos.mag.repete(x, y, z);
   const norme = repete ? cap.champMesure : Math.hypot(x, y, z);
@@ -153,6 +134,9 @@ export function recevoirMagnetometre(
     repos.mag.posee = repete && pose(filtres, [x, y, z], BORNE_MAG_UT);
     repos.aPublier = true;
     if (!cap.fusionActive) repos.oublierCap();
+  } else if (!repos.aPublier && (cap.fusionActive || repos.capPose(angleEcran))) {
+    // Filtres et cap posés, tout est publié : rien à faire.
+    return 'rien';
   }
   cap.capteursActifs = true;
   return 'recalculer';

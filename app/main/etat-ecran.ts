@@ -221,6 +221,14 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
         PERIODE_CAPTEURS_MS,
         (x, y, z) => {
           const maintenant = this.deps.horloge.maintenantUs();
+          // Le téléphone posé : la même lecture ne demande que son instant (repos-capteurs.ts).
+          const { aides, fusionActive, angleEcran } = this;
+          if (
+            !this.pannes.magnetometre &&
+            aides?.repos.magInutile(x, y, z, maintenant, fusionActive, angleEcran)
+          ) {
+            return;
+          }
           const reception = codeReception.present();
           if (reception) reception.lectureMagnetometre(this, maintenant, x, y, z);
           else {
@@ -249,7 +257,16 @@ export class _EtatEcranBoussole implements EtatEcran, EnregistrementCap {
         PERIODE_CAPTEURS_MS,
         (x, y, z) => {
           const maintenant = this.deps.horloge.maintenantUs();
-          // Jusqu'à 50 lectures par seconde : sans fermeture neuve une fois le code arrivé.
+          // Jusqu'à 50 lectures par seconde : posé, tant qu'une autre source rafraîchit l'écran,
+          // la même ne demande que son instant (repos-capteurs.ts) ; sinon, sans fermeture neuve
+          // une fois le code arrivé.
+          if (
+            this.capteursActifs &&
+            !this.pannes.accelerometre &&
+            this.aides?.repos.accel.repeteePosee(x, y, z, maintenant)
+          ) {
+            return;
+          }
           const reception = codeReception.present();
           if (reception) {
             reception.lectureAccelerometre(this, this.deps.minuterie, maintenant, x, y, z);

@@ -42,3 +42,5 @@ export class Cadence {
 export function cadences() {
   return { accel: new Cadence(), mag: new Cadence(), orientation: new Cadence() };
 }
+
+export type Cadences = ReturnType<typeof cadences>;

@@ -32,7 +32,7 @@ function lectureAccelerometre(
   z: number,
 ): void {
   const premier = etat.ax === undefined;
-  if (!recevoirAccelerometre(etat, maintenantUs, x, y, z)) return;
+  recevoirAccelerometre(etat, maintenantUs, x, y, z);
   // Un échantillon écarté n'a rien apporté.
   if (etat.ax === undefined) return;
   if (premier) mouvementRecu(etat);
@@ -71,7 +71,8 @@ function noterPanne(etat: EtatCap, source: SourceCapteur, erreur: unknown): void
 
 /** Ce que le cap retient d'un échantillon à l'autre, hors de ses champs : posé à la première lecture. */
 function aidesCap() {
-  return { repos: new ReposCapteurs(), cadences: cadences(), isolees: lecturesIsolees() };
+  const parSource = cadences();
+  return { repos: new ReposCapteurs(parSource), cadences: parSource, isolees: lecturesIsolees() };
 }
 
 export type AidesCap = ReturnType<typeof aidesCap>;

@@ -229,6 +229,25 @@ describe('une lecture qui ne change rien', () => {
     expect(e.photos.at(-1)).toEqual(photo(e.etat));
   });
 
+  it('l’accéléromètre seul, les deux voies du cap perdues : le niveau posé finit publié', () => {
+    // Quel que soit le pas où les filtres se posent, un rafraîchissement sauté est rattrapé.
+    for (const decalageMs of [0, 10, 20, 30]) {
+      const e = ecranPhotographie();
+      e.mag.echouer();
+      e.canal.echouer();
+      for (let i = 0; i < POSE; i++) {
+        e.accel.emettre(...A_PLAT);
+        e.horloge.avancerMs(10);
+      }
+      e.horloge.avancerMs(decalageMs);
+      for (let i = 0; i < POSE; i++) {
+        e.accel.emettre(0, 3, 9.3);
+        e.horloge.avancerMs(10);
+      }
+      expect(e.photos.at(-1)).toEqual(photo(e.etat));
+    }
+  });
+
   it('la rotation fusionnée perdue, les mêmes lectures ramènent le cap des capteurs', () => {
     const e = ecranPhotographie();
     const t: Tenue = { a: [...A_PLAT], m: [...M_EST], orientation: undefined };

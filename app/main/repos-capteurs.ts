@@ -2,6 +2,7 @@
 // seconde. Une fois les filtres posés sur elle, la traiter ne change rien de visible : ce qui
 // suit permet de la reconnaître et de revenir tout de suite, sans pas de filtre, sans valeur
 // dérivée, sans rafraîchissement.
+import type { Cadence, Cadences } from './lissage-ecoule.ts';
 
 /**
  * Les bornes sous lesquelles un pas de plus ne change rien de visible. Le cap se lit au degré et
@@ -15,7 +16,7 @@ export const BORNE_CAP_DEG = 0.01;
 export const BORNE_ACCEL = 1e-4;
 export const BORNE_MAG_UT = 5e-4;
 
-/** La dernière lecture brute traitée d'un capteur x, y, z. */
+/** La dernière lecture brute traitée d'un capteur x, y, z, et la cadence de ce capteur. */
 class Lecture {
   // NaN n'est égal à rien : la première lecture n'est jamais une répétition.
   private x = Number.NaN;
@@ -24,14 +25,21 @@ class Lecture {
   /** Les axes filtrés sont à moins de leur borne de la lecture notée. */
   posee = false;
 
+  constructor(private readonly cadence: Cadence) {}
+
   /** Vrai si (x, y, z) répète la lecture notée. */
   repete(x: number, y: number, z: number): boolean {
     return x === this.x && y === this.y && z === this.z;
   }
 
-  /** Vrai si (x, y, z) répète la lecture notée, filtres posés sur elle : un seul appel. */
-  repeteePosee(x: number, y: number, z: number): boolean {
-    return this.posee && x === this.x && y === this.y && z === this.z;
+  /**
+   * Vrai si (x, y, z) répète la lecture notée, filtres posés sur elle : son instant est noté, pour
+   * le pas qui suivra, et rien d'autre n'est à faire de ce côté.
+   */
+  repeteePosee(x: number, y: number, z: number, maintenantUs: number): boolean {
+    if (!this.posee || x !== this.x || y !== this.y || z !== this.z) return false;
+    this.cadence.ecartMs(maintenantUs);
+    return true;
   }
 
   noter(x: number, y: number, z: number): void {
@@ -58,8 +66,8 @@ export function pose(
  * quoi un rafraîchissement sauté par la limite des 40 ms ne serait jamais rattrapé.
  */
 export class ReposCapteurs {
-  readonly accel = new Lecture();
-  readonly mag = new Lecture();
+  readonly accel: Lecture;
+  readonly mag: Lecture;
   aPublier = false;
   /** Le cap lissé est à moins de `BORNE_CAP_DEG` du cap visé, lu pour cet angle d'écran. */
   private capPoseA: number | undefined;
@@ -67,6 +75,30 @@ export class ReposCapteurs {
   private readonly matrice: number[] = [];
   private angleMatrice = Number.NaN;
   private capMatrice = Number.NaN;
+
+  constructor(cadences: Cadences) {
+    this.accel = new Lecture(cadences.accel);
+    this.mag = new Lecture(cadences.mag);
+  }
+
+  /**
+   * Vrai si une lecture du magnétomètre répète la notée sur des filtres et un cap posés, tout
+   * publié : seul son instant compte.
+   */
+  magInutile(
+    x: number,
+    y: number,
+    z: number,
+    maintenantUs: number,
+    fusionActive: boolean,
+    angleEcran: number,
+  ): boolean {
+    return (
+      !this.aPublier &&
+      (fusionActive || this.capPose(angleEcran)) &&
+      this.mag.repeteePosee(x, y, z, maintenantUs)
+    );
+  }
 
   capPose(angleEcran: number): boolean {
     return this.capPoseA === angleEcran;
