@@ -37,7 +37,7 @@ class Lecture {
    * le pas qui suivra, et rien d'autre n'est à faire de ce côté.
    */
   repeteePosee(x: number, y: number, z: number, maintenantUs: number): boolean {
-    if (!this.posee || x !== this.x || y !== this.y || z !== this.z) return false;
+    if (!this.posee || !this.repete(x, y, z)) return false;
     this.cadence.ecartMs(maintenantUs);
     return true;
   }
