@@ -169,10 +169,12 @@ describe('les rafraîchissements écrivent en place', () => {
 
   it('immobile, rien n’est récrit ni repeint, alors que le champ mesuré suit', () =>
     avec(async (o) => {
-      // Un tremblement bien sous le dixième de degré, que le cadran n'a pas à suivre.
+      // Un tremblement que le cadran n'a pas à suivre. Pas plus de 0,01° : l'accéléromètre,
+      // arrondi à 0,1 m/s², n'en voit pas l'inclinaison, que le champ vertical porte alors dans
+      // le cap ; à 0,03°, le cap lu varierait déjà de près de 0,2°, de quoi repeindre.
       let pas = 0;
-      o.telephone.tenir(auRepos(45, pas, 0.03));
-      const trembler = setInterval(() => o.telephone.tenir(auRepos(45, ++pas, 0.03)), 20);
+      o.telephone.tenir(auRepos(45, pas, 0.01));
+      const trembler = setInterval(() => o.telephone.tenir(auRepos(45, ++pas, 0.01)), 20);
       try {
         await rienNeBouge(o);
       } finally {
