@@ -110,7 +110,7 @@ describe('une lecture qui ne change rien', () => {
           const { ax = 0, ay = 0, az = 0, mx = 0, my = 0, mz = 0, capMagnetique } = e.etat;
           // Sans événement utilisable dans la tenue, la rotation fusionnée garde celle du début.
           const r = t.orientation?.r;
-          const connu = !e.etat.fusionActive || (r !== undefined && r.every(Number.isFinite));
+          const connu = !e.etat.fusionActive || r?.every(Number.isFinite) === true;
           const vise = e.etat.fusionActive
             ? capDepuisMatrice(r ?? [])
             : azimut(ax, ay, az, mx, my, mz);
