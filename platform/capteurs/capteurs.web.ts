@@ -1,4 +1,5 @@
 import { abonnementUnique } from '../commun/abonnement-unique.ts';
+import type { AlignementCapteurs } from '../commun/alignement-capteurs.web.ts';
 import { classesCapteurs, refuseHorsContexteSecurise } from '../commun/capteur-generique.web.ts';
 import { fini, lectureInvalide, SourceIndisponible } from '../commun/erreurs.ts';
 import { demarrerEnRelance } from '../commun/relance-capteur.web.ts';
@@ -19,10 +20,12 @@ type Livraison = (x: number | null, y: number | null, z: number | null) => void;
 export function accelerometre(
   fenetre: Window = window,
   minuterie: Minuterie = minuterieNavigateur(fenetre),
+  alignement?: AlignementCapteurs,
 ): Capteur {
   return capteurXyz(
     fenetre,
     minuterie,
+    alignement,
     'Accelerometer',
     'Accéléromètre absent',
     // Pas une panne de l'accéléromètre : devicemotion lit le même capteur autrement.
@@ -40,10 +43,12 @@ export function accelerometre(
 export function magnetometre(
   fenetre: Window = window,
   minuterie: Minuterie = minuterieNavigateur(fenetre),
+  alignement?: AlignementCapteurs,
 ): Capteur {
   return capteurXyz(
     fenetre,
     minuterie,
+    alignement,
     'Magnetometer',
     'Magnétomètre absent',
     (_, signaler, erreur) => {
@@ -60,6 +65,7 @@ type Repli = (livrer: Livraison, signaler: (e: unknown) => void, erreur: unknown
 function capteurXyz(
   fenetre: Window,
   minuterie: Minuterie,
+  alignement: AlignementCapteurs | undefined,
   nom: 'Accelerometer' | 'Magnetometer',
   absent: string,
   repli: Repli,
@@ -88,6 +94,7 @@ function capteurXyz(
             () => new Classe({ frequency: 1000 / periodeMs }),
             (c) => livrer(c.x, c.y, c.z),
             signaler,
+            alignement,
           );
         } catch (erreur) {
           arreter = repli(livrer, signaler, erreur);

@@ -1,4 +1,5 @@
 import type { Minuterie } from '../minuterie/minuterie.ts';
+import type { AlignementCapteurs } from './alignement-capteurs.web.ts';
 import { type CapteurGenerique, demarrer } from './capteur-generique.web.ts';
 import { erreurCapteur } from './erreurs.ts';
 
@@ -11,7 +12,8 @@ export const DELAI_RELANCE_MS = 3000;
  * Tant qu'il échoue, une relance toutes les `DELAI_RELANCE_MS` ; une relance en attente part tout
  * de suite quand la page redevient visible. Lève si le tout premier démarrage lève (l'appelant se
  * rabat alors sur une autre API) ; renvoie de quoi tout arrêter. Ce qu'il signale ou lève est
- * traduit dans nos classes d'erreurs (`erreurCapteur`).
+ * traduit dans nos classes d'erreurs (`erreurCapteur`). Chaque capteur démarré est inscrit à
+ * `alignement`, qui aligne les relevés des capteurs de la page.
  */
 export function demarrerEnRelance<C extends CapteurGenerique>(
   fenetre: Window,
@@ -19,6 +21,7 @@ export function demarrerEnRelance<C extends CapteurGenerique>(
   creer: () => C,
   surLecture: (capteur: C) => void,
   surErreur: (erreur: unknown) => void,
+  alignement?: AlignementCapteurs,
 ): () => void {
   const doc = fenetre.document;
   let arreterCapteur: (() => void) | undefined;
@@ -35,7 +38,13 @@ export function demarrerEnRelance<C extends CapteurGenerique>(
     planifier();
   };
   const ouvrir = (): void => {
-    arreterCapteur = demarrer(creer(), surLecture, echouer);
+    const capteur = creer();
+    const arreter = demarrer(capteur, surLecture, echouer);
+    const desinscrire = alignement?.inscrire(capteur, echouer);
+    arreterCapteur = () => {
+      desinscrire?.();
+      arreter();
+    };
   };
   function relancer(): void {
     relance = undefined;

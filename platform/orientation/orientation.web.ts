@@ -1,4 +1,5 @@
 import { abonnementUnique } from '../commun/abonnement-unique.ts';
+import type { AlignementCapteurs } from '../commun/alignement-capteurs.web.ts';
 import { classesCapteurs, refuseHorsContexteSecurise } from '../commun/capteur-generique.web.ts';
 import { LectureInvalide, SansCapBoussole, SourceIndisponible } from '../commun/erreurs.ts';
 import { demarrerEnRelance } from '../commun/relance-capteur.web.ts';
@@ -23,6 +24,7 @@ import { matriceDepuisAngles, matriceDepuisQuaternion } from './rotation.ts';
 export function canalOrientation(
   fenetre: Window = window,
   minuterie: Minuterie = minuterieNavigateur(fenetre),
+  alignement?: AlignementCapteurs,
 ): CanalEvenements {
   return {
     ecouter(surEvenement, surErreur) {
@@ -58,6 +60,7 @@ export function canalOrientation(
             emettre(evenementQuaternion(q), decrireQuaternion, q);
           },
           signaler,
+          alignement,
         );
       } catch {
         // Pas encore un échec : les événements d'orientation peuvent encore donner la même
